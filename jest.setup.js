@@ -1,0 +1,14 @@
+/* global jest */
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
+require('react-native-gesture-handler/jestSetup');
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+// Vendor SDKs reach for native modules when imported; tests use the ports' fakes instead.
+jest.mock('expo-native-wechat', () => ({
+  registerApp: jest.fn(async () => true),
+  launchMiniProgram: jest.fn(async () => true),
+}));
+jest.mock('jverification-react-native', () => ({ __esModule: true, default: {} }));

@@ -1,0 +1,11 @@
+import { Text, View } from 'react-native';
+
+import type { ScreenProps } from '@/screens';
+
+export function Login(_props: ScreenProps) {
+  return (
+    <View>
+      <Text>login</Text>
+    </View>
+  );
+}

@@ -1,0 +1,103 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useRef, type ReactNode } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppMain } from './appMain/appMain';
+import { Intro } from './intro/intro';
+import { Login } from './login/login';
+import type { ScreenComponent } from './screens';
+import { navTheme } from './theme';
+import { navigationRef, type RootParams, type RouteName } from './util/nav';
+import { getRouteObserver } from './util/routeObserver';
+import { ToastHost } from './util/toast';
+import { ZelWebview } from './webview/webview';
+
+export const APP_TITLE = 'Velmora';
+
+/** The app's routes; each opening builds a new screen. */
+export const routeTable: Record<RouteName, ScreenComponent> = {
+  '/': AppMain,
+  '/main': AppMain,
+  '/intro': Intro,
+  '/login': Login,
+  '/webview': ZelWebview,
+};
+
+const Stack = createNativeStackNavigator<RootParams>();
+
+/** The web build maps routes to paths. */
+export const linking = {
+  prefixes: [],
+  config: {
+    screens: { '/': '', '/main': 'main', '/intro': 'intro', '/login': 'login', '/webview': 'webview' },
+  },
+};
+
+function routed(Component: ScreenComponent) {
+  function Routed({ route }: NativeStackScreenProps<RootParams>) {
+    const params = route.params as { arg?: unknown } | undefined;
+    return <Component arg={params?.arg} routeKey={route.key} />;
+  }
+  Routed.displayName = `Routed(${Component.displayName ?? Component.name})`;
+  return Routed;
+}
+
+const routedTable = Object.fromEntries(
+  Object.entries(routeTable).map(([name, component]) => [name, routed(component)]),
+) as Record<RouteName, ReturnType<typeof routed>>;
+
+/** Releases the keyboard when a tap reaches no control; taps on controls are theirs. */
+export function hideKeyboard(): void {
+  const focused = TextInput.State.currentlyFocusedInput();
+  if (!focused) return;
+  TextInput.State.blurTextInput(focused);
+}
+
+function KeyboardHidingWrapper({ children }: { children: ReactNode }) {
+  return (
+    <View
+      style={styles.fill}
+      onStartShouldSetResponder={() => TextInput.State.currentlyFocusedInput() !== null}
+      onResponderRelease={hideKeyboard}
+    >
+      {children}
+    </View>
+  );
+}
+
+export function MyApp() {
+  const previous = useRef<string | undefined>(undefined);
+  const onStateChange = useCallback(() => {
+    const route = navigationRef.getCurrentRoute();
+    if (!route) return;
+    getRouteObserver().notifyFocused(route.key, previous.current);
+    previous.current = route.key;
+  }, []);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <KeyboardHidingWrapper>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navTheme}
+            linking={linking}
+            documentTitle={{ formatter: () => APP_TITLE }}
+            onStateChange={onStateChange}
+          >
+            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+              {(Object.keys(routedTable) as RouteName[]).map((name) => (
+                <Stack.Screen key={name} name={name} component={routedTable[name]} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <ToastHost />
+        </KeyboardHidingWrapper>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

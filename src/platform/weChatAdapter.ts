@@ -1,0 +1,14 @@
+import { debugLog } from '@/util/log';
+
+import type { WeChatPort } from './weChat';
+
+// Browsers have no WeChat: registration and launches go to the debug log.
+export const weChatAdapter = {
+  async registerApp(args) {
+    debugLog('wechat registerApp (web):', { universalLink: args.universalLink, android: args.android, ios: args.ios });
+    return true;
+  },
+  launchMiniProgram(args) {
+    debugLog('wechat launchMiniProgram (web):', args);
+  },
+} satisfies WeChatPort;

@@ -1,0 +1,40 @@
+/** Screens that want to hear about route changes above them. */
+export interface RouteAware {
+  didPush?(): void;
+  didPopNext?(): void;
+}
+
+/** App-wide route observer: per route key, the set of subscribers. */
+export class RouteObserver {
+  private readonly subscribers = new Map<string, Set<RouteAware>>();
+
+  subscribe(subscriber: RouteAware, routeKey: string): void {
+    const set = this.subscribers.get(routeKey) ?? new Set<RouteAware>();
+    set.add(subscriber);
+    this.subscribers.set(routeKey, set);
+  }
+
+  unsubscribe(subscriber: RouteAware): void {
+    for (const [key, set] of this.subscribers) {
+      set.delete(subscriber);
+      if (set.size === 0) this.subscribers.delete(key);
+    }
+  }
+
+  subscriberCount(routeKey: string): number {
+    return this.subscribers.get(routeKey)?.size ?? 0;
+  }
+
+  /** Called by the navigator when the focused route changes. */
+  notifyFocused(routeKey: string, previousKey: string | undefined): void {
+    for (const subscriber of this.subscribers.get(routeKey) ?? []) subscriber.didPopNext?.();
+    if (previousKey === undefined) for (const subscriber of this.subscribers.get(routeKey) ?? []) subscriber.didPush?.();
+  }
+}
+
+let instance: RouteObserver | undefined;
+
+export function getRouteObserver(): RouteObserver {
+  if (!instance) instance = new RouteObserver();
+  return instance;
+}
