@@ -1,0 +1,136 @@
+import { config, privacyPolicyUrl } from '@/config';
+import { debugLog } from '@/util/log';
+import type { Nav } from '@/util/nav';
+import type { Toaster } from '@/util/toast';
+import { isMap } from '@/util/util';
+import { isSuccess, messageOf, type ZelHttp } from '@/util/zelHttp';
+import type { ZelStorage } from '@/util/zelStorage';
+
+export const CANCEL_ACCOUNT_PATH = '/User/cancelAccount';
+
+/** What the tools area and the account area need from the home screen's state. */
+export interface AccountHost {
+  /** Tool entries of the last home data, in server order. */
+  readonly toolList: readonly unknown[];
+  /** The user's profile; logged in exactly when it has at least one key. */
+  readonly profile: Readonly<Record<string, unknown>>;
+  readonly isShowTools: boolean;
+  /** The account action sheet is shown. */
+  accountSheetOpen: boolean;
+  /** The deletion dialog is shown above the sheet. */
+  accountDialogOpen: boolean;
+  /** False once the home screen has gone away. */
+  readonly mounted: boolean;
+  redraw(): void;
+  /** Reloads the home data. */
+  request(): void;
+  toWxMini(item: unknown): void;
+  readonly http: Pick<ZelHttp, 'get'>;
+  readonly storage: Pick<ZelStorage, 'exitLogin'>;
+  readonly nav: Nav;
+  readonly toast: Toaster;
+}
+
+export function isLoggedIn(profile: unknown): boolean {
+  return isMap(profile) && Object.keys(profile).length > 0;
+}
+
+/** Runs a tool's action by its "product_type", compared as text. */
+export function toolTap(host: AccountHost, tool: unknown): void {
+  if (!isMap(tool)) return;
+  const type = tool.product_type;
+  if (type === '9996') {
+    host.toWxMini(tool);
+  } else if (type === '9999') {
+    if (typeof tool.url !== 'string') return;
+    const arg: { title?: string; url: string } = { url: tool.url };
+    if (typeof tool.name === 'string') arg.title = tool.name;
+    host.nav.push('/webview', arg);
+  }
+}
+
+export function loginTap(host: AccountHost): void {
+  if (isLoggedIn(host.profile)) {
+    host.accountSheetOpen = true;
+    host.redraw();
+  } else {
+    host.nav.push('/login');
+  }
+}
+
+/** Closes the sheet (and a dialog standing on it) if it is still open. */
+export function closeAccountSheet(host: AccountHost): void {
+  if (!host.accountSheetOpen && !host.accountDialogOpen) return;
+  host.accountSheetOpen = false;
+  host.accountDialogOpen = false;
+  host.redraw();
+}
+
+export async function exitLogin(host: AccountHost): Promise<void> {
+  try {
+    await host.storage.exitLogin();
+  } catch (error) {
+    // The token may still be stored: do not claim a logout.
+    debugLog('exitLogin failed:', error instanceof Error ? error.message : String(error));
+    return;
+  }
+  if (!host.mounted) return;
+  host.toast.show('退出成功');
+  closeAccountSheet(host);
+  host.request();
+}
+
+export function showAccountDialog(host: AccountHost): void {
+  if (host.accountDialogOpen) return;
+  host.accountDialogOpen = true;
+  host.redraw();
+}
+
+export function dialogCancel2(host: AccountHost): void {
+  if (!host.accountDialogOpen) return;
+  host.accountDialogOpen = false;
+  host.redraw();
+}
+
+export async function destroyAccount(host: AccountHost): Promise<void> {
+  dialogCancel2(host);
+  let answer: unknown;
+  try {
+    answer = await host.http.get(config.loginHost + CANCEL_ACCOUNT_PATH);
+  } catch (error) {
+    debugLog('cancelAccount failed:', error instanceof Error ? error.message : String(error));
+    return;
+  }
+  if (!host.mounted) return;
+  if (!isSuccess(answer)) {
+    host.toast.show(messageOf(answer));
+    return;
+  }
+  try {
+    await host.storage.exitLogin();
+  } catch (error) {
+    // The account is gone on the server either way; the user is told and the screen reloads.
+    debugLog('exitLogin after cancelAccount failed:', error instanceof Error ? error.message : String(error));
+  }
+  if (!host.mounted) return;
+  host.toast.show('注销成功');
+  closeAccountSheet(host);
+  host.request();
+}
+
+export function toPrivacy(host: AccountHost): void {
+  host.nav.push('/webview', { url: privacyPolicyUrl() });
+}
+
+/** The Android back action: closes the top account overlay; false when none is open. */
+export function accountBack(host: AccountHost): boolean {
+  if (host.accountDialogOpen) {
+    dialogCancel2(host);
+    return true;
+  }
+  if (host.accountSheetOpen) {
+    closeAccountSheet(host);
+    return true;
+  }
+  return false;
+}
