@@ -1,0 +1,114 @@
+import { useContext, useEffect, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { argb } from '@/util/colorUtil';
+
+import {
+  closeAccountSheet,
+  destroyAccount,
+  dialogCancel2,
+  exitLogin,
+  showAccountDialog,
+  toPrivacy,
+  type AccountHost,
+} from './account';
+import { DestroyAccountDialog } from './destroyAccountDialog';
+
+const RISE_FROM = 320;
+
+interface Entry {
+  text: string;
+  color: number;
+  run: (host: AccountHost) => void;
+}
+
+// Entries do not close the sheet: log-out and a successful deletion close it when they finish.
+const ENTRIES: Entry[] = [
+  { text: '退出登录', color: 0xffff3737, run: (host) => void exitLogin(host) },
+  { text: '注销', color: 0xff666666, run: showAccountDialog },
+  { text: '隐私政策', color: 0xff666666, run: toPrivacy },
+];
+
+function AccountSheet({ host }: { host: AccountHost }) {
+  // Outside a provider (tests, previews) there is no inset to keep clear of.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const [rise] = useState(() => new Animated.Value(RISE_FROM));
+  useEffect(() => {
+    const animation = Animated.timing(rise, {
+      toValue: 0,
+      duration: 220,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [rise]);
+
+  return (
+    <View style={styles.layer}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={() => closeAccountSheet(host)}
+        accessibilityRole="button"
+        accessibilityLabel="关闭菜单"
+        testID="account-sheet-backdrop"
+      />
+      <Animated.View
+        style={[styles.sheet, { paddingBottom: 8 + bottomInset, transform: [{ translateY: rise }] }]}
+        accessibilityViewIsModal
+        testID="account-sheet"
+      >
+        <View style={styles.group}>
+          {ENTRIES.map((entry, i) => (
+            <Pressable
+              key={entry.text}
+              style={({ pressed }) => [styles.entry, i > 0 && styles.divider, pressed && styles.pressed]}
+              accessibilityRole="button"
+              onPress={() => entry.run(host)}
+            >
+              <Text style={[styles.entryText, { color: argb(entry.color) }]}>{entry.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <Pressable
+          style={({ pressed }) => [styles.group, styles.entry, styles.cancel, pressed && styles.pressed]}
+          accessibilityRole="button"
+          onPress={() => closeAccountSheet(host)}
+        >
+          <Text style={[styles.entryText, styles.cancelText]}>取消</Text>
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+}
+
+/** The account action sheet and, above it, the deletion dialog; null when neither is open. */
+export function accountOverlay(host: AccountHost) {
+  if (!host.accountSheetOpen && !host.accountDialogOpen) return null;
+  return (
+    <>
+      {host.accountSheetOpen ? <AccountSheet host={host} /> : null}
+      {host.accountDialogOpen ? (
+        <DestroyAccountDialog
+          confirm={() => void destroyAccount(host)}
+          cancel={() => dialogCancel2(host)}
+          dismiss={() => dialogCancel2(host)}
+        />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', zIndex: 20, elevation: 20 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  sheet: { paddingHorizontal: 8 },
+  group: { backgroundColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden' },
+  entry: { height: 56, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD' },
+  pressed: { backgroundColor: '#F2F2F2' },
+  // The three entries are the emphasised default actions.
+  entryText: { fontSize: 18, fontWeight: '600' },
+  cancel: { marginTop: 8 },
+  cancelText: { color: argb(0xff333333), fontWeight: '400' },
+});

@@ -1,0 +1,144 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isMap } from '@/util/util';
+
+import { toolTap, type AccountHost } from './account';
+
+type Tool = Record<string, unknown>;
+
+const ICON = 29;
+/** At most this many tiles share a line; more wrap onto the next one. */
+const TILES_PER_LINE = 4;
+
+/** Stable keys: the entry's "id" when it is unique, else one derived from its content. */
+export function toolKeys(tools: readonly Tool[]): string[] {
+  const seen = new Set<string>();
+  return tools.map((tool, i) => {
+    const id = tool.id;
+    let key = typeof id === 'string' || typeof id === 'number' ? `id:${id}` : '';
+    if (key === '' || seen.has(key)) {
+      const name = typeof tool.name === 'string' ? tool.name : '';
+      const url = typeof tool.url === 'string' ? tool.url : '';
+      key = `tool:${name}|${url}`;
+      while (seen.has(key)) key += `#${i}`;
+    }
+    seen.add(key);
+    return key;
+  });
+}
+
+function ToolIcon({ uri }: { uri: unknown }) {
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const usable = typeof uri === 'string' && uri !== '' && failedUri !== uri;
+  if (!usable) return <View style={styles.iconFallback} testID="tool-icon-fallback" />;
+  return (
+    <Image
+      source={{ uri }}
+      style={styles.icon}
+      contentFit="contain"
+      accessible={false}
+      testID="tool-icon"
+      onError={() => setFailedUri(uri)}
+    />
+  );
+}
+
+function nameOf(tool: Tool): string {
+  return typeof tool.name === 'string' ? tool.name : '';
+}
+
+function ToolCard({ tool, onTap }: { tool: Tool; onTap: (tool: Tool) => void }) {
+  const name = nameOf(tool);
+  return (
+    <Pressable
+      style={styles.card}
+      accessibilityRole="button"
+      accessibilityLabel={name || undefined}
+      onPress={() => onTap(tool)}
+    >
+      <ToolIcon uri={tool.icon} />
+      <Text style={styles.cardName} numberOfLines={1}>
+        {name}
+      </Text>
+    </Pressable>
+  );
+}
+
+function ToolTile({
+  tool,
+  width,
+  onTap,
+}: {
+  tool: Tool;
+  width: `${number}%`;
+  onTap: (tool: Tool) => void;
+}) {
+  const name = nameOf(tool);
+  return (
+    <Pressable
+      style={[styles.tile, { width }]}
+      accessibilityRole="button"
+      accessibilityLabel={name || undefined}
+      onPress={() => onTap(tool)}
+    >
+      <ToolIcon uri={tool.icon} />
+      <Text style={styles.tileName} numberOfLines={1}>
+        {name}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The tools area under the header: a gap, one wide card, or wrapping tiles. */
+export function toolsView(host: AccountHost) {
+  // Entries that are not maps have nothing to show or run.
+  const tools = host.toolList.filter(isMap);
+  if (!host.isShowTools || tools.length === 0) return <View style={styles.gap} testID="tools-gap" />;
+  const onTap = (tool: Tool) => toolTap(host, tool);
+  const keys = toolKeys(tools);
+  if (tools.length === 1) {
+    return (
+      <View style={styles.area} testID="tools-card">
+        <ToolCard tool={tools[0]} onTap={onTap} />
+      </View>
+    );
+  }
+  const perLine = Math.min(tools.length, TILES_PER_LINE);
+  const width = `${100 / perLine}%` as const;
+  return (
+    <View style={styles.area} testID="tools-tiles">
+      <View style={styles.tiles}>
+        {tools.map((tool, i) => (
+          <ToolTile key={keys[i]} tool={tool} width={width} onTap={onTap} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { height: 8 },
+  area: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  cardName: { flex: 1, marginLeft: 10, fontSize: 15, color: '#333333' },
+  tiles: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    paddingVertical: 6,
+  },
+  tile: { alignItems: 'center', paddingVertical: 8, paddingHorizontal: 4 },
+  tileName: { marginTop: 6, fontSize: 12, color: '#333333', textAlign: 'center' },
+  icon: { width: ICON, height: ICON },
+  iconFallback: { width: ICON, height: ICON, borderRadius: 8, backgroundColor: '#E6E9EF' },
+});
