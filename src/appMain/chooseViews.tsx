@@ -1,0 +1,275 @@
+import BottomSheet, {
+  BottomSheetBackdrop,
+  BottomSheetScrollView,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useCallback, useContext, type ReactElement } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { argb } from '@/util/colorUtil';
+
+import {
+  clickArea,
+  clickCountry,
+  clickTop,
+  closeChoose,
+  rankTabTap,
+  usePanel,
+  type ChooseKind,
+  type FilterHost,
+} from './filters';
+import { itemKeys, itemText } from './labelView';
+
+const CHECK = require('../../images/main/duigou.png');
+const BADGE = require('../../images/main/yixuan.png');
+
+export const COUNTRY_TITLE = '选择意向地区';
+export const AREA_TITLE = '地区筛选';
+export const RESET_TEXT = '重置';
+
+const SHEET_MAX_HEIGHT = 650;
+const LIST_MAX_HEIGHT = 440;
+
+function CountryPanel({ host }: { host: FilterHost }) {
+  const keys = itemKeys(host.countryList);
+  return (
+    <>
+      <Text style={styles.title}>{COUNTRY_TITLE}</Text>
+      <View style={styles.chips}>
+        {host.countryList.map((country, index) => {
+          const chosen = index === host.countryIndex;
+          const name = itemText(country, 'name');
+          return (
+            <Pressable
+              key={keys[index]}
+              accessibilityRole="button"
+              accessibilityState={{ selected: chosen }}
+              onPress={() => {
+                clickCountry(host, index, name);
+                closeChoose(host);
+              }}
+              style={[styles.chip, chosen ? styles.chipChosen : styles.chipPlain]}
+            >
+              <Text style={styles.chipText}>{name}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </>
+  );
+}
+
+/** Rows of a single choice, shared by the area and the top lists. */
+function ChoiceRows({
+  items,
+  marked,
+  onChoose,
+}: {
+  items: readonly unknown[];
+  marked: number;
+  onChoose: (index: number) => void;
+}) {
+  const keys = itemKeys(items);
+  return (
+    <BottomSheetScrollView style={styles.rows} contentContainerStyle={styles.rowsContent}>
+      {items.map((item, index) => {
+        const chosen = index === marked;
+        return (
+          <View key={keys[index]}>
+            {index > 0 ? <View style={styles.divider} /> : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ selected: chosen }}
+              onPress={() => onChoose(index)}
+              style={styles.row}
+            >
+              <Text style={[styles.rowText, chosen ? styles.rowTextChosen : styles.rowTextPlain]}>
+                {itemText(item, 'name')}
+              </Text>
+              {chosen ? <Image testID="choice-check" source={CHECK} style={styles.check} /> : null}
+            </Pressable>
+          </View>
+        );
+      })}
+    </BottomSheetScrollView>
+  );
+}
+
+function ResetButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.reset}>
+      <Text style={styles.resetText}>{RESET_TEXT}</Text>
+    </Pressable>
+  );
+}
+
+function AreaPanel({ host }: { host: FilterHost }) {
+  return (
+    <>
+      <Text style={styles.title}>{AREA_TITLE}</Text>
+      <ChoiceRows
+        items={host.areaList}
+        marked={host.areaIndex}
+        onChoose={(index) => {
+          clickArea(host, index);
+          closeChoose(host);
+        }}
+      />
+      <ResetButton
+        onPress={() => {
+          clickArea(host, 0);
+          closeChoose(host);
+        }}
+      />
+    </>
+  );
+}
+
+function RankPanel({ host }: { host: FilterHost }) {
+  // Tab switches redraw this panel through its notifier, not the home screen.
+  usePanel(host.panel);
+  const keys = itemKeys(host.rankList, 'brand');
+  const onApplied = host.rankIndex === host.appliedRankIndex;
+  return (
+    <>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+        {host.rankList.map((brand, index) => {
+          const highlighted = index === host.rankIndex;
+          return (
+            <Pressable
+              key={keys[index]}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: highlighted }}
+              onPress={() => rankTabTap(host, index)}
+              style={styles.tab}
+            >
+              <Text style={highlighted ? styles.tabHighlighted : styles.tabText}>{itemText(brand, 'brand')}</Text>
+              {highlighted ? <View testID="tab-mark" style={styles.mark} /> : <View style={styles.markSpace} />}
+              {index === host.appliedRankIndex ? (
+                <Image testID="applied-badge" source={BADGE} style={styles.badge} accessibilityLabel="已选" />
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <ChoiceRows
+        items={host.topList}
+        marked={onApplied ? host.topIndex : -1}
+        onChoose={(index) => {
+          clickTop(host, index);
+          closeChoose(host);
+        }}
+      />
+      <ResetButton
+        onPress={() => {
+          clickTop(host, -1);
+          closeChoose(host);
+        }}
+      />
+    </>
+  );
+}
+
+export function countryChooseView(host: FilterHost): ReactElement {
+  return <CountryPanel host={host} />;
+}
+
+export function areaChooseView(host: FilterHost): ReactElement {
+  return <AreaPanel host={host} />;
+}
+
+export function rankChooseView(host: FilterHost): ReactElement {
+  return <RankPanel host={host} />;
+}
+
+function panelFor(host: FilterHost, kind: ChooseKind): ReactElement {
+  if (kind === 0) return countryChooseView(host);
+  if (kind === 1) return areaChooseView(host);
+  return rankChooseView(host);
+}
+
+function ChooseSheet({ host, kind }: { host: FilterHost; kind: ChooseKind }) {
+  const insets = useContext(SafeAreaInsetsContext);
+  const renderBackdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+    ),
+    [],
+  );
+  const onClose = useCallback(() => closeChoose(host), [host]);
+  const bottom = { paddingBottom: 16 + (insets?.bottom ?? 0) };
+  // The country panel scrolls as a whole; the others scroll their rows only.
+  return (
+    <BottomSheet
+      index={0}
+      enableDynamicSizing
+      maxDynamicContentSize={SHEET_MAX_HEIGHT}
+      enablePanDownToClose
+      onClose={onClose}
+      backdropComponent={renderBackdrop}
+      backgroundStyle={styles.sheet}
+    >
+      {kind === 0 ? (
+        <BottomSheetScrollView contentContainerStyle={[styles.content, bottom]}>{panelFor(host, kind)}</BottomSheetScrollView>
+      ) : (
+        <BottomSheetView style={[styles.content, bottom]}>{panelFor(host, kind)}</BottomSheetView>
+      )}
+    </BottomSheet>
+  );
+}
+
+/** The open choice panel as a bottom sheet over the home screen, or nothing. */
+export function chooseSheet(host: FilterHost): ReactElement | null {
+  const kind = host.chooseKind;
+  if (kind === null) return null;
+  return <ChooseSheet key={kind} host={host} kind={kind} />;
+}
+
+const styles = StyleSheet.create({
+  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  content: { paddingHorizontal: 20 },
+  title: { fontSize: 17, fontWeight: 'bold', color: argb(0xff333333), textAlign: 'center', paddingVertical: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: 4 },
+  chip: {
+    borderWidth: 1,
+    borderRadius: 17,
+    paddingHorizontal: 16,
+    height: 34,
+    justifyContent: 'center',
+    marginRight: 10,
+    marginBottom: 12,
+  },
+  chipChosen: { borderColor: argb(0xff7496e6), backgroundColor: argb(0xffecf2ff) },
+  chipPlain: { borderColor: argb(0xfff3f4f8), backgroundColor: argb(0xfff3f4f8) },
+  chipText: { fontSize: 14, color: argb(0xff333333) },
+  rows: { maxHeight: LIST_MAX_HEIGHT },
+  rowsContent: { paddingBottom: 4 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: argb(0xffe5e5e5) },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  rowText: { flex: 1, fontSize: 15 },
+  rowTextChosen: { color: argb(0xff7496e6) },
+  rowTextPlain: { color: argb(0xffa2a2a2) },
+  check: { width: 16, height: 16 },
+  reset: {
+    alignSelf: 'center',
+    marginTop: 16,
+    borderWidth: 1,
+    borderColor: argb(0xff7496e6),
+    borderRadius: 20,
+    height: 40,
+    minWidth: 160,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  resetText: { fontSize: 15, color: argb(0xff7496e6) },
+  tabs: { paddingTop: 12, paddingBottom: 4 },
+  tab: { alignItems: 'center', paddingHorizontal: 14, paddingTop: 8 },
+  tabText: { fontSize: 15, lineHeight: 22, color: argb(0xff5f5f5f) },
+  tabHighlighted: { fontSize: 15, lineHeight: 22, fontWeight: 'bold', color: argb(0xff333333) },
+  mark: { width: 30, height: 5, borderRadius: 2.5, backgroundColor: argb(0xffffdb59), marginTop: 2 },
+  markSpace: { height: 5, marginTop: 2 },
+  badge: { position: 'absolute', top: 0, right: 0, width: 18, height: 18, resizeMode: 'contain' },
+});
