@@ -1,11 +1,87 @@
-import { Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/screens';
+import { useScreenState } from '@/util/screenState';
 
-export function ZelWebview(_props: ScreenProps) {
+import { WebFrame } from './webFrame';
+import { WebviewState, type WebviewDeps } from './webviewState';
+
+const BAR_BLUE = '#2196F3';
+
+/** The loading bar along the app bar's bottom edge: transparent track, blue fill. */
+function loadingBar(state: WebviewState) {
+  const value = state.barValue;
+  const percent = Math.round(value * 1000) / 10;
   return (
-    <View>
-      <Text>webview</Text>
+    <View
+      style={styles.barTrack}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
+    >
+      <View testID="loadingBarFill" style={[styles.barFill, { width: `${percent}%` }]} />
     </View>
   );
 }
+
+function appBar(state: WebviewState, top: number) {
+  return (
+    <View style={[styles.appBar, { paddingTop: top }]}>
+      <View style={styles.barRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          onPress={state.backTap}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <Image source={require('../../images/main/back_btn.png')} style={styles.backImage} resizeMode="contain" />
+        </Pressable>
+        <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+          {state.pageTitle}
+        </Text>
+        <View style={styles.back} />
+      </View>
+      {loadingBar(state)}
+    </View>
+  );
+}
+
+/** The web view, or a blank white body while the address is not known. */
+export function createWebView(state: WebviewState) {
+  if (state.pageUrl === '') return <View style={styles.body} />;
+  return <WebFrame url={state.pageUrl} userAgent={state.userAgent} onProgress={state.onProgress} />;
+}
+
+export function ZelWebview({ arg, deps }: ScreenProps & { deps?: WebviewDeps }) {
+  const state = useScreenState(() => new WebviewState(arg, deps));
+  const insets = useSafeAreaInsets();
+  useEffect(() => {
+    // The web page's own history is not stepped through: back leaves the screen.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      state.backTap();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [state]);
+  return (
+    <View style={styles.page}>
+      {appBar(state, insets.top)}
+      <View style={styles.body}>{createWebView(state)}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  appBar: { backgroundColor: '#FFFFFF' },
+  barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  backImage: { width: 22, height: 22 },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '500', color: '#1B1B1F' },
+  barTrack: { height: 3, width: '100%', backgroundColor: 'transparent', flexDirection: 'row' },
+  barFill: { height: 3, backgroundColor: BAR_BLUE },
+  body: { flex: 1, backgroundColor: '#FFFFFF' },
+});
