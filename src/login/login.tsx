@@ -1,11 +1,181 @@
-import { Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/screens';
+import { argb } from '@/util/colorUtil';
+import { useScreenState } from '@/util/screenState';
+import { loginStyle } from '@/util/util';
 
-export function Login(_props: ScreenProps) {
+import { areaCodeSheet } from './areaCodeSheet';
+import { firstLoginDialog } from './firstLoginDialog';
+import { LoginState, type LoginDeps } from './loginState';
+
+const LINK = argb(0xffe2a602);
+const hint = loginStyle.placeHolderStyle();
+
+export function creatBackBtn(state: LoginState) {
   return (
-    <View>
-      <Text>login</Text>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="返回"
+      onPress={() => state.backTap()}
+      hitSlop={8}
+      style={styles.back}
+    >
+      <Image source={require('../../images/main/back_btn.png')} style={styles.backImage} />
+    </Pressable>
+  );
+}
+
+export function phoneTextField(state: LoginState) {
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => state.showBottomSheet()}
+        style={styles.areaSelector}
+      >
+        <Text style={styles.areaText}>{state.areaCodeLabel}</Text>
+        <Image source={require('../../images/main/guojia_zhankai.png')} style={styles.arrow} />
+      </Pressable>
+      <TextInput
+        style={styles.field}
+        value={state.phoneController.text}
+        onChangeText={(text) => state.setPhoneText(text)}
+        placeholder="输入手机号"
+        placeholderTextColor={hint.color as string}
+        keyboardType="phone-pad"
+        textContentType="telephoneNumber"
+        autoComplete="tel"
+      />
+      <Pressable accessibilityRole="button" onPress={() => state.getCode()} style={styles.codeButton}>
+        <Text style={[styles.codeButtonText, { color: argb(state.phoneFilled ? 0xff000000 : 0x32000000) }]}>
+          {state.codeButtonText}
+        </Text>
+      </Pressable>
     </View>
   );
 }
+
+export function codeTextField(state: LoginState) {
+  return (
+    <View style={styles.row}>
+      <TextInput
+        style={styles.field}
+        value={state.codeController.text}
+        onChangeText={(text) => state.setCodeText(text)}
+        placeholder="输入验证码"
+        placeholderTextColor={hint.color as string}
+        keyboardType="numeric"
+        textContentType="oneTimeCode"
+        autoComplete="sms-otp"
+      />
+    </View>
+  );
+}
+
+export function privacyText(state: LoginState) {
+  return (
+    <View style={styles.agreement}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel="同意协议"
+        accessibilityState={{ checked: state.agreementChecked }}
+        onPress={() => state.toggleAgreement()}
+        hitSlop={8}
+      >
+        <Image
+          source={
+            state.agreementChecked
+              ? require('../../images/login/check_selected.png')
+              : require('../../images/login/check_unselected.png')
+          }
+          style={styles.check}
+        />
+      </Pressable>
+      <Text style={styles.agreementText}>
+        登录注册表示同意
+        <Text style={styles.link} accessibilityRole="link" onPress={() => state.toUserAgreement()}>
+          《用户协议》
+        </Text>
+        与
+        <Text style={styles.link} accessibilityRole="link" onPress={() => state.toPrivacyPolicy()}>
+          《隐私协议》
+        </Text>
+      </Text>
+    </View>
+  );
+}
+
+export function Login(props: ScreenProps & { deps?: LoginDeps }) {
+  const { deps } = props;
+  const state = useScreenState(() => new LoginState(deps));
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => state.handleBack());
+    return () => subscription.remove();
+  }, [state]);
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={styles.title}>登录注册更精彩</Text>
+        <Text style={styles.subtitle}>新用户送11堂雅思精品点播课程</Text>
+        {phoneTextField(state)}
+        <View style={styles.divider} />
+        {codeTextField(state)}
+        <View style={styles.divider} />
+        <Pressable accessibilityRole="button" onPress={() => state.loginReq()} style={styles.loginButton}>
+          <Text style={styles.loginText}>登录/注册</Text>
+        </Pressable>
+        {privacyText(state)}
+        <Text style={styles.promise}>
+          {'郑重承诺：\nQorvi雅思APP不对学前儿童直接提供服务、不向中小学生提供校外学科类培训服务，不为违规学科培训提供便利及服务'}
+        </Text>
+      </ScrollView>
+      <View style={[styles.backBar, { top: insets.top }]}>{creatBackBtn(state)}</View>
+      {areaCodeSheet(state)}
+      {state.ageDialogOpen ? firstLoginDialog(() => state.dialogConfirm(), () => state.dialogCancel()) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 30, paddingTop: 96 },
+  backBar: { position: 'absolute', left: 8 },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  backImage: { width: 44, height: 44 },
+  title: { fontSize: 36, fontWeight: 'bold', color: '#000000' },
+  subtitle: { marginTop: 10, marginBottom: 40, fontSize: 14, color: argb(0xff666666) },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  areaSelector: { flexDirection: 'row', alignItems: 'center', paddingRight: 12, height: 44 },
+  areaText: { fontSize: 16, color: '#000000' },
+  arrow: { width: 12, height: 12, marginLeft: 4 },
+  field: { flex: 1, fontSize: hint.fontSize, color: '#000000', paddingVertical: 8 },
+  codeButton: { width: 90, height: 35, alignItems: 'center', justifyContent: 'center' },
+  codeButtonText: { fontSize: 14 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: argb(0xffdddddd) },
+  loginButton: {
+    marginTop: 40,
+    height: 60,
+    alignSelf: 'stretch',
+    borderRadius: 30,
+    backgroundColor: argb(0xfffbda18),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loginText: { fontSize: 18, fontWeight: '600', color: '#000000' },
+  agreement: { marginTop: 20, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  check: { width: 24, height: 24, marginRight: 4 },
+  agreementText: { fontSize: 13, color: '#000000', flexShrink: 1 },
+  link: { color: LINK },
+  promise: { marginTop: 40, fontSize: 11, lineHeight: 17, color: 'rgba(0, 0, 0, 0.35)' },
+});

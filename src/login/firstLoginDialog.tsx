@@ -1,0 +1,69 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { argb } from '@/util/colorUtil';
+
+interface Props {
+  confirm: () => void;
+  cancel: () => void;
+}
+
+/** The age question before the first one-click login. Holds no state; the screen gives it its actions. */
+export function FirstLoginDialog({ confirm, cancel }: Props) {
+  return (
+    // Taps beside the card are taken here and do nothing.
+    <View style={styles.layer} onStartShouldSetResponder={() => true} accessibilityViewIsModal>
+      <View style={styles.card}>
+        <Text style={styles.title} accessibilityRole="header">
+          身份信息验证
+        </Text>
+        <Text style={styles.text}>响应国家政策要求，Qorvi雅思APP不对未成年人提供课程及服务。</Text>
+        <Pressable accessibilityRole="button" onPress={confirm} style={styles.confirmTouch}>
+          <LinearGradient
+            colors={[argb(0xfffdf435), argb(0xfffbda18)]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={styles.confirm}
+          >
+            <Text style={styles.confirmText}>我已成年，去注册/登录</Text>
+          </LinearGradient>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={cancel} style={styles.cancel}>
+          <Text style={styles.cancelText}>我未成年暂不注册</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export function firstLoginDialog(confirm: () => void, cancel: () => void): ReactElement {
+  return <FirstLoginDialog confirm={confirm} cancel={cancel} />;
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 100,
+    elevation: 100,
+  },
+  card: {
+    width: 285,
+    height: 254,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    paddingHorizontal: 20,
+    paddingTop: 24,
+    paddingBottom: 8,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#000000', textAlign: 'left' },
+  text: { marginTop: 14, fontSize: 14, lineHeight: 22, color: argb(0xff999999) },
+  confirmTouch: { marginTop: 'auto', borderRadius: 25 },
+  confirm: { height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
+  confirmText: { fontSize: 16, fontWeight: '600', color: '#000000' },
+  cancel: { height: 42, alignItems: 'center', justifyContent: 'center' },
+  cancelText: { fontSize: 14, color: argb(0xff999999) },
+});
