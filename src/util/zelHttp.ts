@@ -11,8 +11,11 @@ export interface TokenSource {
   getString(key: string): Promise<string | undefined>;
 }
 
+/** Query values; numbers and booleans are written as text, undefined and null are left out. */
+export type QueryValue = string | number | boolean | null | undefined;
+
 export interface GetOptions {
-  params?: Record<string, string>;
+  params?: Record<string, QueryValue>;
 }
 
 const MAX_REDIRECTS = 5;
@@ -31,10 +34,22 @@ export function messageOf(answer: unknown, fallback = '请求失败，请稍后�
   return fallback;
 }
 
-/** Login answers may arrive as text; they are decoded as JSON first. */
+/**
+ * Login answers may arrive as text; they are decoded as JSON first. Throws when the text is not
+ * JSON, with a message that carries none of the text (a login answer holds the token).
+ */
 export function decodeIfText(answer: unknown): unknown {
   if (typeof answer !== 'string') return answer;
-  return JSON.parse(answer) as unknown;
+  return parseJson(answer);
+}
+
+/** JSON.parse whose error never quotes the input (engines put a piece of it in the message). */
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new HttpError('response body is not valid JSON');
+  }
 }
 
 export class HttpError extends Error {
@@ -55,10 +70,11 @@ function isJsonType(contentType: string | null): boolean {
   return slash > 0 && type.slice(slash + 1).endsWith('+json');
 }
 
-export function withParams(url: string, params?: Record<string, string>): string {
+export function withParams(url: string, params?: Record<string, QueryValue>): string {
   if (!params) return url;
   const query = Object.entries(params)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .filter((entry): entry is [string, string | number | boolean] => entry[1] !== undefined && entry[1] !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
     .join('&');
   if (query === '') return url;
   const hash = url.indexOf('#');
@@ -68,14 +84,19 @@ export function withParams(url: string, params?: Record<string, string>): string
   return base + sep + query + fragment;
 }
 
-/** Removes every "token" member (at any depth) before a body is logged. */
+function isSecretKey(key: string): boolean {
+  const name = key.toLowerCase();
+  return name.includes('token') || name === 'authorization';
+}
+
+/** Removes every "token" (and "authorization") member, at any depth, before a body is logged. */
 export function redactBody(value: unknown, depth = 0): unknown {
   if (depth > 20) return '…';
   if (Array.isArray(value)) return value.map((v) => redactBody(v, depth + 1));
   if (isMap(value)) {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
-      out[k] = k.toLowerCase().includes('token') ? '<redacted>' : redactBody(v, depth + 1);
+      out[k] = isSecretKey(k) ? '<redacted>' : redactBody(v, depth + 1);
     }
     return out;
   }
@@ -86,7 +107,7 @@ export function redactBody(value: unknown, depth = 0): unknown {
       try {
         return JSON.stringify(redactBody(JSON.parse(trimmed) as unknown, depth + 1));
       } catch {
-        return value.replace(/("?[A-Za-z_]*token"?\s*[:=]\s*"?)[^"&,}\s]*/gi, '$1<redacted>');
+        return value.replace(/("?(?:[A-Za-z_]*token|authorization)"?\s*[:=]\s*"?)[^"&,}]*/gi, '$1<redacted>');
       }
     }
     return value.replace(/([A-Za-z_]*token=)[^&\s]*/gi, '$1<redacted>');
@@ -100,8 +121,22 @@ function redactUrl(url: string): string {
 
 function headerText(headers: Record<string, string>): string {
   return Object.entries(headers)
-    .map(([k, v]) => `${k}: ${k.toLowerCase() === 'authorization' ? '<redacted>' : v}`)
+    .map(([k, v]) => {
+      const name = k.toLowerCase();
+      if (name === 'authorization') return `${k}: <redacted>`;
+      // A redirect may carry the query on, login_token included.
+      if (name === 'location') return `${k}: ${redactUrl(v)}`;
+      return `${k}: ${v}`;
+    })
     .join(', ');
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The app's single gateway to its services: GET only, fixed User-Agent, stored token. */
@@ -138,18 +173,19 @@ export class ZelHttp {
 
   initConfig(): Promise<void> {
     this.isConfigured = true;
-    this.configuring = (async () => {
+    const configuring = (async () => {
       const ua = await this.getUserAgent();
       debugLog('User-Agent:', ua);
       for (const key of Object.keys(this.headers)) delete this.headers[key];
       this.headers['User-Agent'] = ua;
       this.contentType = 'application/x-www-form-urlencoded';
     })();
+    this.configuring = configuring;
     // A failed configuration is tried again by the next request.
-    this.configuring.catch(() => {
-      this.isConfigured = false;
+    configuring.catch(() => {
+      if (this.configuring === configuring) this.isConfigured = false;
     });
-    return this.configuring;
+    return configuring;
   }
 
   async get(url: string, options: GetOptions = {}): Promise<Body> {
@@ -172,6 +208,7 @@ export class ZelHttp {
       });
       debugLog(`<-- ${response.status} ${redactUrl(address)}`);
       debugLog('response headers:', headerText(responseHeaders));
+      // Malformed UTF-8 is replaced, not rejected.
       const text = await response.text();
       if (response.status < 200 || response.status > 299) {
         debugLog('response body:', redactBody(text));
@@ -179,8 +216,14 @@ export class ZelHttp {
       }
       let body: Body;
       if (text === '') body = undefined;
-      else if (isJsonType(response.headers.get('content-type'))) body = JSON.parse(text) as unknown;
-      else body = text;
+      else if (isJsonType(response.headers.get('content-type'))) {
+        try {
+          body = parseJson(text);
+        } catch (error) {
+          debugLog('response body:', redactBody(text));
+          throw error;
+        }
+      } else body = text;
       debugLog('response body:', redactBody(body));
       return body;
     } catch (error) {
@@ -189,20 +232,29 @@ export class ZelHttp {
     }
   }
 
-  /** Follows redirects itself so that at most five are taken. */
+  /**
+   * Follows redirects itself so that at most five are taken. Like fetch's own following, the
+   * token is not handed on to another origin.
+   */
   private async send(address: string, headers: Record<string, string>): Promise<Response> {
     let current = address;
+    let sent = headers;
     for (let hop = 0; ; hop++) {
-      const response = await this.fetchFn(current, { method: 'GET', headers, redirect: 'manual' });
+      const response = await this.fetchFn(current, { method: 'GET', headers: sent, redirect: 'manual' });
       if (response.type === 'opaqueredirect') {
         // Browsers hide the target of a manual redirect; let the browser follow it.
-        return this.fetchFn(current, { method: 'GET', headers, redirect: 'follow' });
+        return this.fetchFn(current, { method: 'GET', headers: sent, redirect: 'follow' });
       }
       const location = response.headers.get('location');
       if (response.status >= 300 && response.status < 400 && location) {
         if (hop >= MAX_REDIRECTS) throw new HttpError('too many redirects', response.status);
         await response.text().catch(() => '');
-        current = new URL(location, current).toString();
+        const next = new URL(location, current).toString();
+        if (originOf(next) !== originOf(current) && 'Authorization' in sent) {
+          const { Authorization: _dropped, ...rest } = sent;
+          sent = rest;
+        }
+        current = next;
         continue;
       }
       return response;
