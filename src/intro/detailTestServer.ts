@@ -1,0 +1,112 @@
+// Test support: a real content API stand-in on 127.0.0.1 and the detail screen's collaborators.
+import './fetchTimingShim';
+
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { fetch } from 'undici';
+
+import type { ClipboardPort } from '@/platform/clipboard';
+import { MemoryStore } from '@/platform/keyValue';
+import { RecordingWeChat } from '@/platform/weChat';
+import { RecordingNav } from '@/util/nav';
+import { RecordingToaster } from '@/util/toast';
+import { WxUtil } from '@/util/wxUtil';
+import { ZelHttp, type FetchFn } from '@/util/zelHttp';
+import { ZelStorage } from '@/util/zelStorage';
+
+import type { IntroDeps } from './introState';
+
+/** A JSON answer, or "drop" to cut the connection without one. */
+export type Reply = { json: unknown } | 'drop';
+export type Handler = (url: URL) => Reply | Promise<Reply>;
+
+export interface DetailServer {
+  host: string;
+  /** Every request that reached the server, in arrival order. */
+  readonly requests: URL[];
+  handler: Handler;
+  close(): Promise<void>;
+}
+
+export async function startDetailServer(handler: Handler = () => ({ json: { e: '9999', data: {} } })): Promise<DetailServer> {
+  const requests: URL[] = [];
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    requests.push(url);
+    void Promise.resolve(state.handler(url)).then((reply) => {
+      if (reply === 'drop') {
+        req.socket.destroy();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify(reply.json));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const state: DetailServer = {
+    host: `http://127.0.0.1:${port}`,
+    requests,
+    handler,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+  return state;
+}
+
+export class RecordingClipboard implements ClipboardPort {
+  readonly texts: string[] = [];
+  async setString(text: string): Promise<boolean> {
+    this.texts.push(text);
+    return true;
+  }
+}
+
+export interface TestDeps extends IntroDeps {
+  weChat: RecordingWeChat;
+  clipboard: RecordingClipboard;
+  toast: RecordingToaster;
+  nav: RecordingNav;
+}
+
+export function testDeps(host: string): TestDeps {
+  const storage = new ZelStorage(new MemoryStore(), new MemoryStore());
+  const device = async () => ({ os: 'other' as const, versionName: '1.4.0', model: '', systemName: '', systemVersion: '' });
+  const weChat = new RecordingWeChat();
+  return {
+    http: new ZelHttp(fetch as unknown as FetchFn, storage, device),
+    wx: new WxUtil(weChat),
+    weChat,
+    clipboard: new RecordingClipboard(),
+    toast: new RecordingToaster(),
+    nav: new RecordingNav(),
+    host,
+  };
+}
+
+/** A successful detail answer. */
+export function detailAnswer(info: Record<string, unknown>, label: unknown[]): { json: unknown } {
+  return { json: { e: '9999', m: '', data: { info, label } } };
+}
+
+/** A promise the test settles when it chooses. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+/** Waits until the condition holds (polling real time); fails after the timeout. */
+export async function until(condition: () => boolean, timeoutMs = 3000): Promise<void> {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

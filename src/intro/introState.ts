@@ -1,0 +1,178 @@
+import { config } from '@/config';
+import { clipboard as defaultClipboard, type ClipboardPort } from '@/platform/clipboard';
+import { debugLog } from '@/util/log';
+import { nav as defaultNav, type Nav } from '@/util/nav';
+import { ScreenState } from '@/util/screenState';
+import { toast as defaultToast, type Toaster } from '@/util/toast';
+import { isMap, list } from '@/util/util';
+import { WxUtil } from '@/util/wxUtil';
+import { isSuccess, ZelHttp } from '@/util/zelHttp';
+
+import { ScrollController } from './scrollController';
+
+export type JsonMap = Record<string, unknown>;
+
+export const DETAIL_PATH = '/ApiLxAppSchool/detail?id=';
+export const COPY_DONE = '复制成功';
+
+/** Past this offset the back-to-top button shows. */
+export const TOP_BUTTON_OFFSET = 150;
+/** Past this offset the header turns compact; it turns full again only at the top. */
+export const COMPACT_HEADER_OFFSET = 50;
+
+export interface IntroDeps {
+  http: ZelHttp;
+  wx: WxUtil;
+  clipboard: ClipboardPort;
+  toast: Toaster;
+  nav: Nav;
+  /** Content API origin. */
+  host: string;
+}
+
+/** Keeps only the entries that are objects: a malformed entry has nothing to show. */
+function maps(value: unknown): JsonMap[] {
+  return list(value).filter(isMap);
+}
+
+/** State of one open school detail screen. */
+export class IntroState extends ScreenState {
+  schoolInfo: JsonMap = {};
+  labelList: JsonMap[] = [];
+  sectionList: JsonMap[] = [];
+  sectionOpenList: boolean[] = [];
+  isLoaded = false;
+  isFullHeader = true;
+  scrollController = new ScrollController();
+  isShowAllImages = false;
+  isShowTopBtn = false;
+
+  readonly http: ZelHttp;
+  readonly wx: WxUtil;
+  readonly clipboard: ClipboardPort;
+  readonly toast: Toaster;
+  readonly nav: Nav;
+  private readonly host: string;
+
+  /** Requests are numbered so that an older answer never replaces a newer one. */
+  private sent = 0;
+  private applied = 0;
+
+  constructor(
+    readonly arg: unknown,
+    deps: Partial<IntroDeps> = {},
+  ) {
+    super();
+    this.http = deps.http ?? ZelHttp.getInstance();
+    this.wx = deps.wx ?? WxUtil.getInstance();
+    this.clipboard = deps.clipboard ?? defaultClipboard;
+    this.toast = deps.toast ?? defaultToast;
+    this.nav = deps.nav ?? defaultNav;
+    this.host = deps.host ?? config.contentApiHost;
+  }
+
+  override initState(): void {
+    this.scrollController.addListener(this.onScroll);
+  }
+
+  override dispose(): void {
+    this.scrollController.removeListener(this.onScroll);
+    this.scrollController.dispose();
+    super.dispose();
+  }
+
+  /** Runs after every drawing of the screen: loads the detail while none has arrived. */
+  onDraw(): void {
+    if (typeof this.arg === 'string') void this.request(this.arg);
+  }
+
+  /** Sends the detail request unless an answer has arrived; resolves once it is handled. */
+  request(id: string): Promise<void> {
+    if (this.isLoaded) return Promise.resolve();
+    const seq = ++this.sent;
+    // The id is one query value: encoding keeps "&", "#" or "=" in it from adding keys.
+    const url = this.host + DETAIL_PATH + encodeURIComponent(id);
+    return this.http.get(url).then(
+      (answer) => this.onAnswer(seq, answer),
+      (error: unknown) => {
+        if (!this.mounted) return;
+        debugLog('school detail request failed:', error);
+      },
+    );
+  }
+
+  private onAnswer(seq: number, answer: unknown): void {
+    if (!this.mounted) return;
+    this.isLoaded = true;
+    if (!isSuccess(answer)) return;
+    // Two requests can be out at once; the screen keeps the newest detail it was sent.
+    if (seq < this.applied) return;
+    this.applied = seq;
+    const data = isMap(answer.data) ? answer.data : {};
+    const labels = maps(data.label);
+    const first = labels[0];
+    const sections = first ? maps(first.content) : [];
+    this.schoolInfo = isMap(data.info) ? data.info : {};
+    this.labelList = labels;
+    this.sectionList = sections;
+    this.sectionOpenList = sections.map(() => true);
+    this.redraw();
+  }
+
+  /** Redraws only when a flag really changes. */
+  readonly onScroll = (offset: number): void => {
+    let changed = false;
+    const showTop = offset > TOP_BUTTON_OFFSET;
+    if (showTop !== this.isShowTopBtn) {
+      this.isShowTopBtn = showTop;
+      changed = true;
+    }
+    if (offset > COMPACT_HEADER_OFFSET && this.isFullHeader) {
+      this.isFullHeader = false;
+      changed = true;
+    } else if (offset <= 0 && !this.isFullHeader) {
+      this.isFullHeader = true;
+      changed = true;
+    }
+    if (changed) this.redraw();
+  };
+
+  readonly backTap = (): void => {
+    this.nav.pop();
+  };
+
+  readonly toTopTap = (): void => {
+    this.scrollController.jumpTo(0);
+  };
+
+  /** Copies the text, then confirms; an absent text copies nothing. */
+  readonly copyTap = (text: unknown): void => {
+    if (typeof text !== 'string' || text === '') return;
+    this.clipboard.setString(text).then(
+      () => {
+        if (this.mounted) this.toast.show(COPY_DONE);
+      },
+      (error: unknown) => debugLog('copy failed:', error),
+    );
+  };
+
+  readonly cellSectionTap = (i: number): void => {
+    if (i < 0 || i >= this.sectionOpenList.length) return;
+    this.sectionOpenList[i] = !this.sectionOpenList[i];
+    this.redraw();
+  };
+
+  readonly moreTap = (): void => {
+    if (this.isShowAllImages) return;
+    this.isShowAllImages = true;
+    this.redraw();
+  };
+
+  readonly labelTap = (label: unknown): void => {
+    if (isMap(label) && label.product_type === '9996') this.toWxMini(label);
+  };
+
+  readonly toWxMini = (label: JsonMap): void => {
+    this.wx.toWxMini(label);
+  };
+}
