@@ -1,11 +1,106 @@
-import { Text, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
+import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/screens';
+import { argb } from '@/util/colorUtil';
+import { useScreenState } from '@/util/screenState';
 
-export function AppMain(_props: ScreenProps) {
+import { accountOverlay } from './accountOverlay';
+import { AppMainState } from './appMainState';
+import { chooseSheet } from './chooseViews';
+import { courseListView, createTopBtn } from './courseListView';
+import { labelView } from './labelView';
+import { loginView } from './loginView';
+import { privacyDialog } from './privacyDialog';
+import { toolsView } from './toolsView';
+
+export const TITLE_PREFIX = 'Qorvi留学·';
+
+const PAGE = argb(0xffeef4ff);
+
+/** The part of BackHandler the screen uses; tests hand in their own. */
+export interface BackPort {
+  addEventListener(name: 'hardwareBackPress', handler: () => boolean | null | undefined): { remove(): void };
+}
+
+/** True while this screen is the top route; outside a navigator (tests) it always is. */
+function useFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!navigation) return () => undefined;
+      const offFocus = navigation.addListener('focus', onChange);
+      const offBlur = navigation.addListener('blur', onChange);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  const focused = useCallback(() => navigation?.isFocused() ?? true, [navigation]);
+  return useSyncExternalStore(subscribe, focused, focused);
+}
+
+export interface HomeScreenProps {
+  create: () => AppMainState;
+  backHandler?: BackPort;
+}
+
+/** The home screen drawn from its state; overlays sit over everything, the consent dialog on top. */
+export function HomeScreen({ create, backHandler = BackHandler }: HomeScreenProps) {
+  const state = useScreenState(create);
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const focused = useFocused();
+
+  // Only the top route answers the back action: a page pushed over the dialog closes first.
+  useEffect(() => {
+    if (!focused) return undefined;
+    const subscription = backHandler.addEventListener('hardwareBackPress', () => state.backPressed());
+    return () => subscription.remove();
+  }, [backHandler, focused, state]);
+
   return (
-    <View>
-      <Text>Qorvi留学·全球</Text>
+    <View style={styles.screen}>
+      <View style={[styles.page, { marginTop: top + 13 }]}>
+        <View style={styles.header}>
+          <Pressable style={styles.titleTap} onPress={() => state.showChoose(0)} role="button">
+            <Text style={styles.title} numberOfLines={1}>
+              <Text style={styles.titlePrefix}>{TITLE_PREFIX}</Text>
+              <Text style={styles.titleCountry}>{state.countryName}</Text>
+            </Text>
+            <Image source={require('../../images/main/guojia_zhankai.png')} style={styles.arrow} />
+          </Pressable>
+          {loginView(state)}
+        </View>
+        {toolsView(state)}
+        {labelView(state)}
+        <View style={styles.listArea}>{courseListView(state)}</View>
+        {createTopBtn(state)}
+      </View>
+      {chooseSheet(state)}
+      {accountOverlay(state)}
+      {state.privacyDialogOpen
+        ? privacyDialog({ confirm: () => state.dialogConfirm(), cancel: () => state.dialogCancel(), nav: state.nav })
+        : null}
     </View>
   );
 }
+
+export function AppMain({ routeKey }: ScreenProps) {
+  return <HomeScreen create={() => new AppMainState({}, routeKey)} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: PAGE },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  titleTap: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 50 },
+  title: { flexShrink: 1, fontSize: 20, fontWeight: 'bold' },
+  titlePrefix: { color: argb(0xffffbf00) },
+  titleCountry: { color: '#000000' },
+  arrow: { marginLeft: 3, width: 12, height: 12 },
+  listArea: { flex: 1 },
+});

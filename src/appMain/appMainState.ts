@@ -1,0 +1,579 @@
+import { config } from '@/config';
+import type { CarrierSdk, SdkAnswer, SetupEvent } from '@/platform/carrierSdk';
+import { getCarrierSdk } from '@/platform/carrier';
+import { exitApp } from '@/platform/exitApp';
+import { debugLog, mapText } from '@/util/log';
+import { nav as defaultNav, type Nav } from '@/util/nav';
+import { getRouteObserver, type RouteAware, type RouteObserver } from '@/util/routeObserver';
+import { ScreenState } from '@/util/screenState';
+import { toast as defaultToast, type Toaster } from '@/util/toast';
+import { isMap } from '@/util/util';
+import { WxUtil } from '@/util/wxUtil';
+import { isSuccess, redactBody, ZelHttp } from '@/util/zelHttp';
+import { KEY_PRIVACY, ZelStorage } from '@/util/zelStorage';
+
+import * as account from './account';
+import type { AccountHost } from './account';
+import * as filters from './filters';
+import { bareSchoolUrl, PanelNotifier, type ChooseKind, type FilterHost } from './filters';
+
+export const HOME_PATH = '/ApiLxAppIndex/index';
+
+/** What the list needs to jump: the FlatList's own method. */
+export interface ScrollTarget {
+  scrollToOffset(params: { offset: number; animated?: boolean }): void;
+}
+
+/**
+ * The school list's scroll position as the state sees it. The list reports every position through
+ * `update`; listeners run only when the offset moved, as a scroll controller's would.
+ */
+export class ScrollController {
+  offset = 0;
+  /** The greatest offset the list can reach with its current content. */
+  maxOffset = 0;
+  private target: ScrollTarget | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  attach(target: ScrollTarget | null): void {
+    this.target = target;
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  update(offset: number, maxOffset: number): void {
+    this.maxOffset = maxOffset;
+    if (offset === this.offset) return;
+    this.offset = offset;
+    this.notify();
+  }
+
+  /** Moves the list at once, without animation. */
+  jumpTo(offset: number): void {
+    this.target?.scrollToOffset({ offset, animated: false });
+    if (offset === this.offset) return;
+    this.offset = offset;
+    this.notify();
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+    this.target = null;
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export interface AppMainDeps {
+  http?: ZelHttp;
+  storage?: ZelStorage;
+  wx?: WxUtil;
+  carrier?: CarrierSdk;
+  nav?: Nav;
+  toast?: Toaster;
+  exit?: (code: number) => void;
+  routeObserver?: RouteObserver;
+}
+
+interface HomeData {
+  profile: Record<string, unknown>;
+  tools: Record<string, unknown>[];
+  labels: Record<string, unknown>[];
+  countries: Record<string, unknown>[];
+  top: Record<string, unknown>[];
+}
+
+interface SchoolPage {
+  currPage: number;
+  pages: number;
+  records: unknown[];
+}
+
+function maps(value: unknown[]): Record<string, unknown>[] {
+  return value.filter(isMap);
+}
+
+/**
+ * Reads the home payload as a whole, or nothing when a member has the wrong type. Single
+ * malformed entries are left out instead: one bad tool or country does not lose the others.
+ */
+export function readHomeData(data: unknown): HomeData | undefined {
+  if (!isMap(data)) return undefined;
+  const { tools, content } = data;
+  if (!Array.isArray(tools) || !isMap(content)) return undefined;
+  const { label, country, top } = content;
+  if (!Array.isArray(label) || !Array.isArray(country) || !Array.isArray(top)) return undefined;
+  return {
+    profile: isMap(data.profile) ? { ...data.profile } : {},
+    tools: maps(tools),
+    labels: maps(label),
+    // A country is shown by its name; one without a name cannot be offered.
+    countries: maps(country).filter((c) => typeof c.name === 'string'),
+    top: maps(top),
+  };
+}
+
+/** Reads "schools" of a school-list payload; page numbers must be integers. */
+export function readSchoolPage(data: unknown): SchoolPage | undefined {
+  if (!isMap(data) || !isMap(data.schools)) return undefined;
+  const { curr_page: currPage, pages, record } = data.schools;
+  if (!Number.isInteger(currPage) || !Number.isInteger(pages) || !Array.isArray(record)) return undefined;
+  return { currPage: currPage as number, pages: pages as number, records: record };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A fault in an answer handler is logged, never left as an unhandled rejection. */
+function logUnexpected(error: unknown): void {
+  debugLog('home screen: answer handler failed:', errorText(error));
+}
+
+/** The home screen's state: school list, filters, tools, account area and the consent gate. */
+export class AppMainState extends ScreenState implements FilterHost, AccountHost, RouteAware {
+  toolList: unknown[] = [];
+  labelList: unknown[] = [];
+  schoolList: unknown[] = [];
+  countryList: unknown[] = [];
+  countryIndex = 0;
+  countryName = '全球';
+  rankList: unknown[] = [];
+  rankIndex = 0;
+  appliedRankIndex = -1;
+  areaList: unknown[] = [];
+  areaIndex = 0;
+  topList: unknown[] = [];
+  topIndex = -1;
+  profile: Record<string, unknown> = {};
+  schoolUrl = bareSchoolUrl();
+  readonly carrier: CarrierSdk;
+  currPage = 1;
+  pages = 1;
+  readonly scrollController = new ScrollController();
+  isLoadingMore = false;
+  isShowTools = true;
+  isShowTopBtn = false;
+  isNetError = false;
+
+  /** Overlays the screen draws over itself. */
+  privacyDialogOpen = false;
+  chooseKind: ChooseKind | null = null;
+  readonly panel = new PanelNotifier();
+  accountSheetOpen = false;
+  accountDialogOpen = false;
+
+  /** List keys, parallel to `schoolList`: the record's "id", or a stable stand-in. */
+  schoolKeys: string[] = [];
+  /** Bumped whenever `schoolList` changes, so the list draws again while the array stays the same. */
+  listVersion = 0;
+
+  readonly http: ZelHttp;
+  readonly storage: ZelStorage;
+  readonly wx: WxUtil;
+  readonly nav: Nav;
+  readonly toast: Toaster;
+  private readonly exit: (code: number) => void;
+  private readonly routeObserver: RouteObserver;
+  private readonly routeKey: string;
+
+  private startedUp = false;
+  private homeSeq = 0;
+  /** Number of the latest first-page request; answers of older ones are dropped. */
+  private listSeq = 0;
+  /** Which first-page request the shown records came from. */
+  private shownSeq = 0;
+  private readonly usedKeys = new Set<string>();
+
+  constructor(deps: AppMainDeps = {}, routeKey = '') {
+    super();
+    this.http = deps.http ?? ZelHttp.getInstance();
+    this.storage = deps.storage ?? ZelStorage.getInstance();
+    this.wx = deps.wx ?? WxUtil.getInstance();
+    this.carrier = deps.carrier ?? getCarrierSdk();
+    this.nav = deps.nav ?? defaultNav;
+    this.toast = deps.toast ?? defaultToast;
+    this.exit = deps.exit ?? exitApp;
+    this.routeObserver = deps.routeObserver ?? getRouteObserver();
+    this.routeKey = routeKey;
+  }
+
+  // ---- lifecycle
+
+  override initState(): void {
+    void this.showPrivacyDialog();
+    this.scrollController.addListener(this.scrollRule);
+  }
+
+  override didChangeDependencies(): void {
+    this.routeObserver.subscribe(this, this.routeKey);
+  }
+
+  /** A route above the home screen closed: nothing reloads here. */
+  didPopNext(): void {}
+
+  override dispose(): void {
+    this.routeObserver.unsubscribe(this);
+    this.scrollController.dispose();
+    this.panel.dispose();
+    super.dispose();
+  }
+
+  // ---- consent gate
+
+  async showPrivacyDialog(): Promise<void> {
+    let consent: string | undefined;
+    try {
+      consent = await this.storage.getString(KEY_PRIVACY);
+    } catch (error) {
+      // Without an answer neither the dialog nor the start-up runs.
+      debugLog('consent flag unreadable:', errorText(error));
+      return;
+    }
+    if (!this.mounted) return;
+    if (typeof consent === 'string') {
+      this.startUp();
+      return;
+    }
+    this.privacyDialogOpen = true;
+    this.redraw();
+  }
+
+  dialogConfirm(): void {
+    if (!this.privacyDialogOpen) return;
+    this.privacyDialogOpen = false;
+    this.redraw();
+    this.storage.saveString(KEY_PRIVACY, '1').catch((error: unknown) => debugLog('consent not stored:', errorText(error)));
+    this.startUp();
+  }
+
+  dialogCancel(): void {
+    this.exit(0);
+  }
+
+  /** The system back action: the dialog goes without an answer; nothing is stored or started. */
+  closePrivacyDialog(): void {
+    if (!this.privacyDialogOpen) return;
+    this.privacyDialogOpen = false;
+    this.redraw();
+  }
+
+  /** WeChat, the carrier SDK and the home data, each started without waiting for the one before. */
+  startUp(): void {
+    if (this.startedUp) return;
+    this.startedUp = true;
+    this.registerWx();
+    this.initPlatformState();
+    this.request();
+  }
+
+  registerWx(): void {
+    try {
+      this.wx.registerWx().catch((error: unknown) => debugLog('registerWx failed:', errorText(error)));
+    } catch (error) {
+      debugLog('registerWx failed:', errorText(error));
+    }
+  }
+
+  // ---- carrier SDK
+
+  initPlatformState(): void {
+    this.carrierStep('addSetupListener', () =>
+      this.carrier.addSetupListener((event: SetupEvent) => {
+        debugLog('receive sdk setup call back event :' + mapText({ code: event?.code, message: event?.message }));
+      }),
+    );
+    // The SDK's own debug output can carry phone numbers and tokens: release builds keep it off.
+    this.carrierStep('setDebugMode', () => this.carrier.setDebugMode({ debug: __DEV__ }));
+    this.carrierStep('setup', () =>
+      this.carrier.setup({
+        appKey: config.jvAppKey,
+        channel: config.jvChannel,
+        useIDFA: null,
+        timeout: 10000,
+        setControlWifiSwitch: true,
+      }),
+    );
+    this.preLogin();
+  }
+
+  preLogin(): void {
+    this.carrierAsk('checkVerifyEnable', () => this.carrier.checkVerifyEnable())
+      .then((answer) => {
+        if (answer === undefined || !this.mounted) return undefined;
+        if (answer.result !== true) {
+          debugLog('[2016],msg = 当前网络环境不支持认证');
+          return undefined;
+        }
+        return this.carrierAsk('preLogin', () => this.carrier.preLogin({ timeOut: 6000 })).then((pre) => {
+          if (pre === undefined || !this.mounted) return;
+          debugLog('预取号接口回调：' + mapText(redactBody(pre)));
+          if (pre.code === 7000) this.getToken();
+        });
+      })
+      .catch((error: unknown) => debugLog('preLogin failed:', errorText(error)));
+  }
+
+  getToken(): void {
+    // The answer carries a token: it is neither kept nor logged.
+    void this.carrierAsk('getToken', () => this.carrier.getToken({ timeOut: '6000' }));
+  }
+
+  private carrierStep(name: string, step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      debugLog(`carrier ${name} failed:`, errorText(error));
+    }
+  }
+
+  /** An SDK request whose failure is logged and read as no answer. */
+  private carrierAsk(name: string, ask: () => Promise<SdkAnswer>): Promise<Record<string, unknown> | undefined> {
+    let pending: Promise<SdkAnswer>;
+    try {
+      pending = ask();
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    return Promise.resolve(pending).then(
+      (answer: unknown) => (isMap(answer) ? answer : {}),
+      (error: unknown) => {
+        debugLog(`carrier ${name} failed:`, errorText(error));
+        return undefined;
+      },
+    );
+  }
+
+  // ---- data
+
+  request(): void {
+    const seq = ++this.homeSeq;
+    const answer = this.http.get(config.contentApiHost + HOME_PATH);
+    if (this.schoolList.length === 0) this.schoolRequest();
+    answer
+      .then(
+        (body) => this.homeAnswer(seq, body),
+        (error: unknown) => this.homeFailed(seq, error),
+      )
+      .catch(logUnexpected);
+  }
+
+  private homeAnswer(seq: number, body: unknown): void {
+    // A reload that was overtaken by a newer one changes nothing.
+    if (!this.mounted || seq !== this.homeSeq) return;
+    this.toolList = [];
+    this.labelList = [];
+    this.countryList = [];
+    if (!isSuccess(body)) {
+      this.isNetError = true;
+      this.redraw();
+      return;
+    }
+    const home = readHomeData(body.data);
+    if (!home) {
+      this.homeFailed(seq, new Error('home data unreadable'));
+      return;
+    }
+    this.isNetError = false;
+    this.profile = home.profile;
+    this.toolList.push(...home.tools);
+    this.labelList.push(...home.labels);
+    for (const country of home.countries) {
+      this.countryList.push(country);
+      if (this.countryList.length === this.countryIndex + 1) {
+        this.countryName = country.name as string;
+        this.areaList = Array.isArray(country.area) ? country.area : [];
+        this.rankList = Array.isArray(country.rank) ? country.rank : [];
+      }
+    }
+    this.topList = home.top;
+    debugLog('top:', this.topList);
+    this.redraw();
+  }
+
+  private homeFailed(seq: number, error: unknown): void {
+    if (!this.mounted || seq !== this.homeSeq) return;
+    debugLog('home data failed:', errorText(error));
+    this.isNetError = true;
+    this.redraw();
+  }
+
+  schoolRequest(): void {
+    this.currPage = 1;
+    const seq = ++this.listSeq;
+    this.http
+      .get(this.schoolUrl)
+      .then(
+        (body) => this.firstPageAnswer(seq, body),
+        (error: unknown) => debugLog('school list failed:', errorText(error)),
+      )
+      .catch(logUnexpected);
+  }
+
+  private firstPageAnswer(seq: number, body: unknown): void {
+    if (!this.mounted) return;
+    if (seq !== this.listSeq) {
+      debugLog('school list: dropped an answer overtaken by a newer request');
+      return;
+    }
+    if (!isSuccess(body)) return;
+    const page = readSchoolPage(body.data);
+    if (!page) {
+      debugLog('school list failed: unreadable page');
+      return;
+    }
+    this.currPage = page.currPage;
+    this.pages = page.pages;
+    this.schoolList = [];
+    this.schoolKeys = [];
+    this.usedKeys.clear();
+    this.appendSchools(page.records);
+    this.shownSeq = seq;
+    this.redraw();
+    this.scrollController.jumpTo(0);
+  }
+
+  nextPageRequest(): void {
+    if (this.currPage >= this.pages) return;
+    this.currPage += 1;
+    this.isLoadingMore = true;
+    this.redraw();
+    const seq = this.listSeq;
+    this.http
+      .get(this.schoolUrl, { params: { page: String(this.currPage) } })
+      .then(
+        (body) => this.nextPageAnswer(seq, body),
+        (error: unknown) => {
+          if (!this.mounted) return;
+          this.isLoadingMore = false;
+          this.redraw();
+          debugLog('next page failed:', errorText(error));
+        },
+      )
+      .catch(logUnexpected);
+  }
+
+  private nextPageAnswer(seq: number, body: unknown): void {
+    if (!this.mounted) return;
+    this.isLoadingMore = false;
+    const page = isSuccess(body) ? readSchoolPage(body.data) : undefined;
+    if (isSuccess(body) && !page) debugLog('next page failed: unreadable page');
+    // Records of another address never join the list: a restart since sending drops the page.
+    const current = seq === this.listSeq && seq === this.shownSeq;
+    if (page && !current) debugLog('next page: dropped an answer of a restarted list');
+    if (page && current) {
+      this.currPage = page.currPage;
+      this.pages = page.pages;
+      this.appendSchools(page.records);
+    }
+    this.redraw();
+  }
+
+  private appendSchools(records: unknown[]): void {
+    for (const record of records) {
+      const index = this.schoolList.length;
+      const id = isMap(record) ? record.id : undefined;
+      let key = typeof id === 'string' || typeof id === 'number' ? `id:${id}` : `row:${index}`;
+      if (this.usedKeys.has(key)) key = `${key}#${index}`;
+      this.usedKeys.add(key);
+      this.schoolList.push(record);
+      this.schoolKeys.push(key);
+    }
+    this.listVersion += 1;
+  }
+
+  // ---- scrolling
+
+  /** Runs on every move of the list; draws again only when a field changed. */
+  readonly scrollRule = (): void => {
+    const { offset, maxOffset } = this.scrollController;
+    let changed = false;
+    const showTop = offset > 150;
+    if (showTop !== this.isShowTopBtn) {
+      this.isShowTopBtn = showTop;
+      changed = true;
+    }
+    if (this.schoolList.length > 0 && offset === maxOffset && !this.isLoadingMore) this.nextPageRequest();
+    if (offset > 50 && this.isShowTools && this.schoolList.length > 4) {
+      this.isShowTools = false;
+      changed = true;
+    }
+    if (offset <= 0 && !this.isShowTools) {
+      this.isShowTools = true;
+      changed = true;
+    }
+    if (changed) this.redraw();
+  };
+
+  courseTap(record: unknown): void {
+    debugLog('courseTap:', record);
+    this.nav.push('/intro', isMap(record) ? record.id : undefined);
+  }
+
+  /** The Android back action: closes the top overlay; false when none is open. */
+  backPressed(): boolean {
+    if (this.privacyDialogOpen) {
+      this.closePrivacyDialog();
+      return true;
+    }
+    if (account.accountBack(this)) return true;
+    if (this.chooseKind !== null) {
+      filters.closeChoose(this);
+      return true;
+    }
+    return false;
+  }
+
+  // ---- filters and account: the work lives in their own modules
+
+  clickCountry(index: number, name: string): void {
+    filters.clickCountry(this, index, name);
+  }
+  clickArea(index: number): void {
+    filters.clickArea(this, index);
+  }
+  clickTop(index: number): void {
+    filters.clickTop(this, index);
+  }
+  fliterRequest(): void {
+    filters.fliterRequest(this);
+  }
+  showChoose(kind: ChooseKind): void {
+    filters.showChoose(this, kind);
+  }
+  labelTap(label: unknown): void {
+    filters.labelTap(this, label);
+  }
+  toWxMini(item: unknown): void {
+    this.wx.toWxMini(item);
+  }
+  toolTap(tool: unknown): void {
+    account.toolTap(this, tool);
+  }
+  loginTap(): void {
+    account.loginTap(this);
+  }
+  exitLogin(): void {
+    void account.exitLogin(this);
+  }
+  showAccountDialog(): void {
+    account.showAccountDialog(this);
+  }
+  destroyAccount(): void {
+    void account.destroyAccount(this);
+  }
+  dialogCancel2(): void {
+    account.dialogCancel2(this);
+  }
+  toPrivacy(): void {
+    account.toPrivacy(this);
+  }
+}

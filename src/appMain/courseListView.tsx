@@ -1,0 +1,267 @@
+import { Image } from 'expo-image';
+import { Component, memo, useCallback, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image as AssetImage,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { argb, tagColor } from '@/util/colorUtil';
+import { isMap } from '@/util/util';
+
+import type { ScrollController } from './appMainState';
+
+/** What the school list area needs from the home state. */
+export interface CourseListHost {
+  readonly schoolList: readonly unknown[];
+  readonly schoolKeys: readonly string[];
+  readonly listVersion: number;
+  readonly isNetError: boolean;
+  readonly isLoadingMore: boolean;
+  readonly isShowTopBtn: boolean;
+  readonly scrollController: ScrollController;
+  request(): void;
+  courseTap(record: unknown): void;
+}
+
+export const EMPTY_TEXT = '暂无相关院校';
+export const RETRY_TEXT = '重新加载网络~';
+export const FALLBACK_TEXT = '院校信息暂不可用';
+export const TO_TOP_LABEL = '回到顶部';
+
+const DARK = argb(0xff333333);
+const LIGHT = argb(0xff999999);
+const PLACEHOLDER = argb(0xfff3f4f8);
+
+/** Offsets this close to the end count as the end: browsers report fractional scroll positions. */
+const END_TOLERANCE = 1;
+
+interface Tag {
+  text: string;
+  color: string;
+}
+
+interface School {
+  logo: string | undefined;
+  name: string;
+  enName: string | undefined;
+  city: string | undefined;
+  /** undefined: no "rank" key, so no tag row. */
+  tags: Tag[] | undefined;
+}
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+/** The card's content, or undefined for a record that cannot be shown as a school. */
+export function readSchool(record: unknown): School | undefined {
+  if (!isMap(record) || typeof record.name !== 'string') return undefined;
+  let tags: Tag[] | undefined;
+  if ('rank' in record && Array.isArray(record.rank)) {
+    tags = record.rank
+      .filter(isMap)
+      .filter((entry) => typeof entry.text === 'string')
+      .map((entry) => ({ text: entry.text as string, color: tagColor(entry.color) }));
+  }
+  const logo = text(record.logo);
+  return {
+    logo: logo !== undefined && logo !== '' ? logo : undefined,
+    name: record.name,
+    enName: text(record.en_name),
+    city: text(record.city),
+    tags,
+  };
+}
+
+function FallbackCard() {
+  return (
+    <View style={styles.card} testID="course-card-fallback">
+      <View style={[styles.logo, styles.logoPlaceholder]} />
+      <View style={styles.info}>
+        <Text style={styles.enName}>{FALLBACK_TEXT}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** One card's drawing failure shows the fallback card; the rest of the list stays. */
+class CardBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <FallbackCard /> : this.props.children;
+  }
+}
+
+interface CardProps {
+  record: unknown;
+  onTap: (record: unknown) => void;
+}
+
+function CardBody({ record, onTap }: CardProps) {
+  const school = readSchool(record);
+  if (!school) return <FallbackCard />;
+  return (
+    <Pressable style={styles.card} onPress={() => onTap(record)} role="button" testID="course-card">
+      {school.logo !== undefined ? (
+        <Image source={{ uri: school.logo }} style={[styles.logo, styles.logoPlaceholder]} contentFit="cover" />
+      ) : (
+        <View style={[styles.logo, styles.logoPlaceholder]} />
+      )}
+      <View style={styles.info}>
+        <Text style={styles.name}>{school.name}</Text>
+        {school.enName !== undefined ? <Text style={styles.enName}>{school.enName}</Text> : null}
+        {school.city !== undefined ? <Text style={styles.city}>{school.city}</Text> : null}
+        {school.tags !== undefined ? (
+          <View style={styles.tags} testID="rank-row">
+            {school.tags.map((tag, i) => (
+              <View key={i} style={[styles.tag, { backgroundColor: tag.color }]} testID="rank-tag">
+                <Text style={styles.tagText}>{tag.text}</Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/** A school card; memoised so that appending a page leaves the existing cards alone. */
+export const CourseCard = memo(function CourseCard(props: CardProps) {
+  return (
+    <CardBoundary>
+      <CardBody {...props} />
+    </CardBoundary>
+  );
+});
+
+/** The list's last item: a spinner while the next page loads. */
+export function loadingView(host: Pick<CourseListHost, 'isLoadingMore'>) {
+  if (host.isLoadingMore) {
+    return (
+      <View style={styles.footer} testID="list-footer">
+        <View style={styles.spinner}>
+          <ActivityIndicator color="#000000" accessibilityLabel="加载中" />
+        </View>
+      </View>
+    );
+  }
+  return <View style={styles.footer} testID="list-footer" />;
+}
+
+function SchoolList({ host }: { host: CourseListHost }) {
+  const onTap = useCallback((record: unknown) => host.courseTap(record), [host]);
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<unknown>) => <CourseCard record={item} onTap={onTap} />,
+    [onTap],
+  );
+  const keyExtractor = useCallback((_item: unknown, index: number) => host.schoolKeys[index] ?? `row:${index}`, [host]);
+  const attach = useCallback((list: FlatList<unknown> | null) => host.scrollController.attach(list), [host]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const max = Math.max(0, contentSize.height - layoutMeasurement.height);
+      const offset = Math.abs(max - contentOffset.y) < END_TOLERANCE ? max : contentOffset.y;
+      host.scrollController.update(offset, max);
+    },
+    [host],
+  );
+  return (
+    <FlatList
+      ref={attach}
+      style={styles.list}
+      data={host.schoolList as unknown[]}
+      // The array grows in place: this tells the list when its content or footer changed.
+      extraData={`${host.listVersion}:${host.isLoadingMore ? 1 : 0}`}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
+      ListFooterComponent={loadingView(host)}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      alwaysBounceVertical
+      overScrollMode="always"
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      testID="school-list"
+    />
+  );
+}
+
+/** The school list area: the list, or the empty / retry form. */
+export function courseListView(host: CourseListHost) {
+  if (host.schoolList.length === 0) {
+    return (
+      <View style={styles.empty}>
+        {host.isNetError ? (
+          <Pressable style={styles.retry} role="button" onPress={() => host.request()}>
+            <Text style={styles.retryText}>{RETRY_TEXT}</Text>
+          </Pressable>
+        ) : (
+          <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
+        )}
+      </View>
+    );
+  }
+  return <SchoolList host={host} />;
+}
+
+/** The back-to-top button over the list, or nothing. */
+export function createTopBtn(host: Pick<CourseListHost, 'isShowTopBtn' | 'scrollController'>) {
+  if (!host.isShowTopBtn) return null;
+  return (
+    <Pressable
+      style={styles.toTop}
+      onPress={() => host.scrollController.jumpTo(0)}
+      role="button"
+      accessibilityLabel={TO_TOP_LABEL}
+    >
+      <AssetImage source={require('../../images/main/to_top.png')} style={styles.toTopImage} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: '#FFFFFF' },
+  empty: { height: 200, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 14, color: LIGHT },
+  retry: {
+    width: 140,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: argb(0xffdddddd),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { fontSize: 14, color: DARK },
+  card: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    paddingLeft: 21,
+    paddingRight: 21,
+    paddingTop: 24,
+    paddingBottom: 20,
+  },
+  logo: { width: 48, height: 48, marginRight: 16 },
+  logoPlaceholder: { backgroundColor: PLACEHOLDER },
+  info: { flex: 1, alignItems: 'flex-start' },
+  name: { fontSize: 16, fontWeight: 'bold', color: DARK },
+  enName: { fontSize: 14, color: DARK },
+  city: { fontSize: 14, color: LIGHT, marginTop: 3 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6, rowGap: 6 },
+  tag: { borderRadius: 6, paddingHorizontal: 7, paddingVertical: 3, marginRight: 8 },
+  tagText: { fontSize: 12, color: DARK },
+  footer: { paddingBottom: 16, alignItems: 'center' },
+  spinner: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  toTop: { position: 'absolute', right: 16, bottom: 80, width: 44, height: 44, opacity: 0.8 },
+  toTopImage: { width: 44, height: 44 },
+});
