@@ -5,7 +5,8 @@ import type { WeChatPort } from './weChat';
 // Browsers have no WeChat: registration and launches go to the debug log.
 export const weChatAdapter = {
   async registerApp(args) {
-    debugLog('wechat registerApp (web):', { universalLink: args.universalLink, android: args.android, ios: args.ios });
+    // Build settings (app id, universal link) stay out of the log.
+    debugLog('wechat registerApp (web):', { android: args.android, ios: args.ios });
     return true;
   },
   launchMiniProgram(args) {

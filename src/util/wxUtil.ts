@@ -2,6 +2,9 @@ import { config } from '@/config';
 import type { WeChatPort } from '@/platform/weChat';
 import { weChatAdapter } from '@/platform/weChatAdapter';
 
+import { debugLog } from './log';
+import { isMap } from './util';
+
 const CUT = '<cut>';
 
 /** Splits a mini-program link "user name<cut>path"; anything else is not a link. */
@@ -23,8 +26,13 @@ export class WxUtil {
 
   constructor(private readonly port: WeChatPort = weChatAdapter) {}
 
+  /** Callers start it without waiting; the SDK's answer is not examined, a failure only logged. */
   async registerWx(): Promise<void> {
-    await this.port.registerApp({ appId: config.wxAppId, universalLink: config.wxUniversalLink, android: true, ios: true });
+    try {
+      await this.port.registerApp({ appId: config.wxAppId, universalLink: config.wxUniversalLink, android: true, ios: true });
+    } catch (error) {
+      debugLog('WeChat registration failed:', error);
+    }
   }
 
   launchMiniProgram(userName: string, path: string): void {
@@ -33,8 +41,7 @@ export class WxUtil {
 
   /** The link convention every screen's toWxMini follows. */
   toWxMini(item: unknown): void {
-    const url = item !== null && typeof item === 'object' && !Array.isArray(item) ? (item as Record<string, unknown>).url : undefined;
-    const link = parseMiniLink(url);
+    const link = parseMiniLink(isMap(item) ? item.url : undefined);
     if (link) this.launchMiniProgram(link.userName, link.path);
   }
 }
