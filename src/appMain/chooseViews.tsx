@@ -73,7 +73,7 @@ function ChoiceRows({
 }) {
   const keys = itemKeys(items);
   return (
-    <BottomSheetScrollView style={styles.rows} contentContainerStyle={styles.rowsContent}>
+    <BottomSheetScrollView testID="choice-rows" style={styles.rows} contentContainerStyle={styles.rowsContent}>
       {items.map((item, index) => {
         const chosen = index === marked;
         return (
