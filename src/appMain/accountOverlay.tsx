@@ -45,7 +45,13 @@ function AccountSheet({ host }: { host: AccountHost }) {
   }, [rise]);
 
   return (
-    <View style={styles.layer}>
+    // The deletion dialog, when open, is the modal layer instead.
+    <View
+      style={styles.layer}
+      accessibilityViewIsModal={!host.accountDialogOpen}
+      importantForAccessibility={host.accountDialogOpen ? 'no-hide-descendants' : 'auto'}
+      onAccessibilityEscape={() => closeAccountSheet(host)}
+    >
       <Pressable
         style={styles.backdrop}
         onPress={() => closeAccountSheet(host)}
@@ -55,7 +61,6 @@ function AccountSheet({ host }: { host: AccountHost }) {
       />
       <Animated.View
         style={[styles.sheet, { paddingBottom: 8 + bottomInset, transform: [{ translateY: rise }] }]}
-        accessibilityViewIsModal
         testID="account-sheet"
       >
         <View style={styles.group}>

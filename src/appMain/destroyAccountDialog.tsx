@@ -18,7 +18,8 @@ export const DIALOG_HEIGHT = 254;
 /** Confirmation before the account is deleted. Holds no state: the screen gives it its actions. */
 export function DestroyAccountDialog({ confirm, cancel, dismiss }: DestroyAccountDialogProps) {
   return (
-    <View style={styles.layer}>
+    // Modal for screen readers as a whole, so the backdrop stays reachable; escape dismisses.
+    <View style={styles.layer} accessibilityViewIsModal onAccessibilityEscape={dismiss}>
       <Pressable
         style={styles.backdrop}
         onPress={dismiss}
@@ -26,7 +27,7 @@ export function DestroyAccountDialog({ confirm, cancel, dismiss }: DestroyAccoun
         accessibilityLabel="关闭对话框"
         testID="destroy-dialog-backdrop"
       />
-      <View style={styles.card} accessibilityViewIsModal accessibilityRole="alert">
+      <View style={styles.card} accessibilityRole="alert">
         <Text style={styles.title} accessibilityRole="header">
           注销账号
         </Text>
