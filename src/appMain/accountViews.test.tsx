@@ -120,9 +120,15 @@ describe('tools area', () => {
 });
 
 describe('account badge', () => {
-  it.each([[null], [[]], [{}], ['']])('a home-data profile of %j shows "登录"', async (profile) => {
-    server.loggedOutProfile = profile;
-    const host = await show();
+  it.each([[null], [[]], [[{ avatar: AVATAR }]], [{}], ['']])('a profile of %j shows "登录"', async (profile) => {
+    server.accounts.set(TOKEN, { avatar: AVATAR });
+    const host = await show({ token: TOKEN });
+    expect(screen.getByLabelText('我的账户')).toBeTruthy();
+    // Whatever the host holds, only a map with a key counts as logged in.
+    act(() => {
+      host.profile = profile as unknown as Record<string, unknown>;
+      host.redraw();
+    });
     expect(screen.getByText('登录')).toBeTruthy();
     expect(screen.queryByLabelText('我的账户')).toBeNull();
     fireEvent.press(screen.getByText('登录'));
