@@ -46,7 +46,10 @@ describe('the sheet', () => {
     expect(props.backgroundStyle).toMatchObject({ backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20 });
     const backdrop = props.backdropComponent({ animatedIndex: { value: 0 }, animatedPosition: { value: 0 } });
     expect(isValidElement(backdrop)).toBe(true);
-    expect((backdrop as { props: { pressBehavior: string } }).props.pressBehavior).toBe('close');
+    expect((backdrop as { props: { pressBehavior: string; accessibilityLabel: string } }).props).toMatchObject({
+      pressBehavior: 'close',
+      accessibilityLabel: '关闭',
+    });
   });
 
   it.each<[string, 0 | 1 | 2]>([

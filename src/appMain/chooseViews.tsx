@@ -28,6 +28,8 @@ const BADGE = require('../../images/main/yixuan.png');
 export const COUNTRY_TITLE = '选择意向地区';
 export const AREA_TITLE = '地区筛选';
 export const RESET_TEXT = '重置';
+/** The backdrop is a close control for screen readers. */
+export const BACKDROP_LABEL = '关闭';
 
 const SHEET_MAX_HEIGHT = 650;
 const LIST_MAX_HEIGHT = 440;
@@ -194,7 +196,13 @@ function ChooseSheet({ host, kind }: { host: FilterHost; kind: ChooseKind }) {
   const insets = useContext(SafeAreaInsetsContext);
   const renderBackdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+      <BottomSheetBackdrop
+        {...props}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        pressBehavior="close"
+        accessibilityLabel={BACKDROP_LABEL}
+      />
     ),
     [],
   );
