@@ -1,0 +1,201 @@
+// Draws the app's launcher, splash and carrier login artwork as PNG files.
+// Run with `node assets/draw.js`; the output is committed, so this only runs when the artwork changes.
+/* global __dirname */
+const { Buffer } = require('node:buffer');
+const fs = require('node:fs');
+const path = require('node:path');
+const zlib = require('node:zlib');
+
+const CRC_TABLE = new Uint32Array(256).map((_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buffer) {
+  let c = 0xffffffff;
+  for (const byte of buffer) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** An RGBA canvas with straight (not premultiplied) colour, values 0..1. */
+function canvas(width, height) {
+  return { width, height, data: new Float64Array(width * height * 4) };
+}
+
+function encode(image, { opaque = false } = {}) {
+  const { width, height, data } = image;
+  const channels = opaque ? 3 : 4;
+  const raw = Buffer.alloc((width * channels + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * channels + 1)] = 0;
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const o = y * (width * channels + 1) + 1 + x * channels;
+      for (let c = 0; c < channels; c++) raw[o + c] = Math.round(Math.min(1, Math.max(0, data[i + c])) * 255);
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = opaque ? 2 : 6;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function hex(value, alpha = 1) {
+  const n = Number.parseInt(value.replace('#', ''), 16);
+  return [((n >> 16) & 0xff) / 255, ((n >> 8) & 0xff) / 255, (n & 0xff) / 255, alpha];
+}
+
+function mix(a, b, t) {
+  return a.map((v, i) => v + (b[i] - v) * t);
+}
+
+/** Paints colour (a value or a function of x, y) where the signed distance is below zero, anti-aliased. */
+function fill(image, distance, color) {
+  const { width, height, data } = image;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const px = x + 0.5;
+      const py = y + 0.5;
+      const cover = Math.min(1, Math.max(0, 0.5 - distance(px, py)));
+      if (cover === 0) continue;
+      const [r, g, b, a] = typeof color === 'function' ? color(px, py) : color;
+      const alpha = a * cover;
+      const i = (y * width + x) * 4;
+      const under = data[i + 3];
+      const out = alpha + under * (1 - alpha);
+      if (out === 0) continue;
+      data[i] = (r * alpha + data[i] * under * (1 - alpha)) / out;
+      data[i + 1] = (g * alpha + data[i + 1] * under * (1 - alpha)) / out;
+      data[i + 2] = (b * alpha + data[i + 2] * under * (1 - alpha)) / out;
+      data[i + 3] = out;
+    }
+  }
+}
+
+const shapes = {
+  all: () => -1,
+  roundRect: (x0, y0, w, h, r) => (px, py) => {
+    const cx = x0 + w / 2;
+    const cy = y0 + h / 2;
+    const qx = Math.abs(px - cx) - w / 2 + r;
+    const qy = Math.abs(py - cy) - h / 2 + r;
+    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+  },
+  circle: (cx, cy, r) => (px, py) => Math.hypot(px - cx, py - cy) - r,
+  ring: (cx, cy, r, thickness) => (px, py) => Math.abs(Math.hypot(px - cx, py - cy) - r) - thickness / 2,
+  /** A stroke from (x1, y1) to (x2, y2) with round caps. */
+  line: (x1, y1, x2, y2, thickness) => (px, py) => {
+    const dx = x2 - x1;
+    const dy = y2 - y1;
+    const t = Math.min(1, Math.max(0, ((px - x1) * dx + (py - y1) * dy) / (dx * dx + dy * dy)));
+    return Math.hypot(px - (x1 + t * dx), py - (y1 + t * dy)) - thickness / 2;
+  },
+  union: (...parts) => (px, py) => Math.min(...parts.map((d) => d(px, py))),
+};
+
+const BLUE = hex('#7496E6');
+const DEEP = hex('#3D5FC4');
+const WHITE = hex('#FFFFFF');
+const GOLD = hex('#FBDA18');
+
+/** The app's mark: a V with a small star above it, drawn in a box of side s at (x, y). */
+function mark(image, x, y, s, color) {
+  const t = s * 0.13;
+  fill(image, shapes.union(shapes.line(x + s * 0.22, y + s * 0.3, x + s * 0.5, y + s * 0.8, t), shapes.line(x + s * 0.78, y + s * 0.3, x + s * 0.5, y + s * 0.8, t)), color);
+  fill(image, shapes.circle(x + s * 0.5, y + s * 0.2, s * 0.075), GOLD);
+}
+
+function gradient(from, to, height) {
+  return (_x, y) => mix(from, to, y / height);
+}
+
+function write(file, image, options) {
+  fs.writeFileSync(path.join(__dirname, file), encode(image, options));
+}
+
+// Launcher icon (iOS wants it opaque).
+{
+  const img = canvas(1024, 1024);
+  fill(img, shapes.all, gradient(BLUE, DEEP, 1024));
+  mark(img, 152, 152, 720, WHITE);
+  write('icon.png', img, { opaque: true });
+}
+// Android adaptive icon foreground: the mark inside the safe zone, on a transparent layer.
+{
+  const img = canvas(1024, 1024);
+  mark(img, 272, 272, 480, WHITE);
+  write('adaptive-icon.png', img);
+}
+// Splash: the mark in the app's blue on the white splash background.
+{
+  const img = canvas(512, 512);
+  fill(img, shapes.roundRect(56, 56, 400, 400, 96), gradient(BLUE, DEEP, 512));
+  mark(img, 106, 106, 300, WHITE);
+  write('splash-icon.png', img);
+}
+// Browser tab icon.
+{
+  const img = canvas(48, 48);
+  fill(img, shapes.roundRect(0, 0, 48, 48, 10), gradient(BLUE, DEEP, 48));
+  mark(img, 6, 6, 36, WHITE);
+  write('favicon.png', img);
+}
+
+// Carrier one-click login page artwork (copied into the native projects at prebuild).
+{
+  const img = canvas(750, 1334);
+  fill(img, shapes.all, gradient(hex('#EEF3FF'), WHITE, 1334));
+  fill(img, shapes.circle(640, 120, 260), hex('#7496E6', 0.12));
+  fill(img, shapes.circle(80, 420, 180), hex('#FBDA18', 0.1));
+  write('carrier/login_bg.png', img);
+}
+for (const [file, color] of [
+  ['carrier/return_btnb.png', hex('#1B1B1F')],
+  ['carrier/return_btn.png', WHITE],
+]) {
+  const img = canvas(72, 72);
+  fill(img, shapes.union(shapes.line(44, 16, 24, 36, 6), shapes.line(24, 36, 44, 56, 6)), color);
+  write(file, img);
+}
+{
+  const img = canvas(180, 180);
+  fill(img, shapes.roundRect(0, 0, 180, 180, 40), gradient(BLUE, DEEP, 180));
+  mark(img, 20, 20, 140, WHITE);
+  write('carrier/logo.png', img);
+}
+for (const [file, from, to] of [
+  ['carrier/login_btn.png', hex('#FDF435'), hex('#FBDA18')],
+  ['carrier/login_btn2.png', hex('#FDF435', 0.55), hex('#FBDA18', 0.55)],
+]) {
+  const img = canvas(660, 150);
+  fill(img, shapes.roundRect(0, 0, 660, 150, 75), (x, y) => mix(from, to, (x / 660 + y / 150) / 2));
+  write(file, img);
+}
+{
+  const img = canvas(60, 60);
+  fill(img, shapes.circle(30, 30, 27), hex('#FA6400'));
+  fill(img, shapes.union(shapes.line(17, 31, 26, 40, 6), shapes.line(26, 40, 43, 22, 6)), WHITE);
+  write('carrier/check_selected.png', img);
+}
+{
+  const img = canvas(60, 60);
+  fill(img, shapes.ring(30, 30, 25, 4), hex('#9E9E9E'));
+  write('carrier/check_unselected.png', img);
+}
