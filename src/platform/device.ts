@@ -1,4 +1,5 @@
 import * as Application from 'expo-application';
+import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
@@ -14,21 +15,32 @@ export interface DeviceInfo {
 
 export const FALLBACK_VERSION = '1.4.0';
 
-function iosKind(): string {
-  const id = Device.modelId ?? '';
+/**
+ * The generic kind of an iOS device (what the system reports as its model), from the machine id
+ * such as "iPhone15,2"; simulators report the host's architecture, so the form factor decides.
+ */
+export function iosModelKind(modelId: string | null | undefined, isTablet: boolean): string {
+  const id = modelId ?? '';
   if (id.startsWith('iPad')) return 'iPad';
   if (id.startsWith('iPod')) return 'iPod touch';
   if (id.startsWith('iPhone')) return 'iPhone';
-  return Device.deviceType === Device.DeviceType.TABLET ? 'iPad' : 'iPhone';
+  return isTablet ? 'iPad' : 'iPhone';
+}
+
+/** The installed app's version name; the browser build has none and takes the app config's. */
+export function versionNameOf(native: string | null | undefined, configured: string | null | undefined): string {
+  if (native) return native;
+  if (configured) return configured;
+  return FALLBACK_VERSION;
 }
 
 export async function getDeviceInfo(): Promise<DeviceInfo> {
-  const versionName = Application.nativeApplicationVersion ?? FALLBACK_VERSION;
+  const versionName = versionNameOf(Application.nativeApplicationVersion, Constants.expoConfig?.version);
   if (Platform.OS === 'android') {
     return { os: 'android', versionName, model: Device.modelName ?? '', systemName: 'Android', systemVersion: Device.osVersion ?? '' };
   }
   if (Platform.OS === 'ios') {
-    return { os: 'ios', versionName, model: iosKind(), systemName: Device.osName ?? 'iOS', systemVersion: Device.osVersion ?? '' };
+    return { os: 'ios', versionName, model: iosModelKind(Device.modelId, Device.deviceType === Device.DeviceType.TABLET), systemName: Device.osName ?? 'iOS', systemVersion: Device.osVersion ?? '' };
   }
   return { os: 'other', versionName, model: '', systemName: '', systemVersion: '' };
 }
