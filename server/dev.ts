@@ -1,0 +1,30 @@
+// `npm run dev`: the demo services plus the Expo dev server for the web, with the app pointed at
+// the services. Extra arguments go to `expo start` (for example `npm run dev -- --port 19006`).
+import { spawn } from 'node:child_process';
+
+import { ROOT, closeOnSignals, publicOrigin, serve, settingsFromEnv } from './serve';
+
+async function main(): Promise<void> {
+  const settings = settingsFromEnv();
+  const { app } = await serve(settings);
+  const origin = publicOrigin(settings);
+  const expo = spawn('npx', ['expo', 'start', '--web', ...process.argv.slice(2)], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_CONTENT_API_HOST: origin,
+      EXPO_PUBLIC_LOGIN_HOST: origin,
+      EXPO_PUBLIC_SITE_HOST: origin,
+    },
+  });
+  closeOnSignals(app, () => expo.kill('SIGINT'));
+  expo.on('exit', (code) => {
+    void app.close().then(() => process.exit(code ?? 0));
+  });
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,191 @@
+// Generated SVG pictures: school crests, campus photos, tool icons, ranking logos and avatars.
+// Everything is drawn from a seed, so an address always shows the same picture.
+import { hashText, intBetween, makeRng, pick, type Rng } from './random';
+
+export function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function svg(width: number, height: number, body: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
+    `viewBox="0 0 ${width} ${height}">${body}</svg>`
+  );
+}
+
+const CREST_COLOURS = ['#1F3A68', '#7A1F2B', '#0F5B4F', '#4B2E83', '#8A5A00', '#2F4858', '#A33B20', '#24507A'];
+const STOP_WORDS = new Set(['of', 'the', 'and', 'for', 'at', '–', 'campus']);
+
+/** Up to three initials of the English name, the way a crest would carry them. */
+export function initials(enName: string): string {
+  const words = enName
+    .split(/\s+/)
+    .filter((w) => w && !STOP_WORDS.has(w.toLowerCase()) && !/^\d+$/.test(w));
+  const letters = words.map((w) => w[0].toUpperCase()).join('');
+  return (letters || 'U').slice(0, 3);
+}
+
+export function schoolLogo(enName: string, seed: number): string {
+  const rng = makeRng(seed);
+  const main = pick(rng, CREST_COLOURS);
+  const text = escapeXml(initials(enName));
+  const size = text.length > 2 ? 34 : 42;
+  const shield = rng() < 0.5;
+  const shape = shield
+    ? `<path d="M60 8 L104 22 L104 60 C104 88 84 104 60 114 C36 104 16 88 16 60 L16 22 Z" fill="${main}"/>` +
+      `<path d="M60 16 L96 28 L96 60 C96 83 80 96 60 105 C40 96 24 83 24 60 L24 28 Z" fill="none" stroke="#F5D46B" stroke-width="3"/>`
+    : `<circle cx="60" cy="60" r="54" fill="${main}"/>` +
+      `<circle cx="60" cy="60" r="45" fill="none" stroke="#F5D46B" stroke-width="3"/>`;
+  return svg(
+    120,
+    120,
+    `<rect width="120" height="120" rx="24" fill="#FFFFFF"/>${shape}` +
+      `<text x="60" y="${shield ? 70 : 74}" font-family="Georgia, 'Times New Roman', serif" font-size="${size}" ` +
+      `font-weight="700" fill="#FFFFFF" text-anchor="middle">${text}</text>`,
+  );
+}
+
+const SKIES: [string, string][] = [
+  ['#8EC5FC', '#E0F0FF'],
+  ['#FAD0C4', '#FFF1EB'],
+  ['#A1C4FD', '#C2E9FB'],
+  ['#FBC2EB', '#A6C1EE'],
+  ['#FFE29F', '#FFA99F'],
+];
+const WALLS = ['#C9A27E', '#B5651D', '#D8C3A5', '#9E9E9E', '#E6D5B8', '#A47551'];
+
+function building(rng: Rng, x: number, ground: number, w: number, h: number): string {
+  const wall = pick(rng, WALLS);
+  let out = `<rect x="${x}" y="${ground - h}" width="${w}" height="${h}" fill="${wall}"/>`;
+  if (rng() < 0.5) {
+    out += `<polygon points="${x - 4},${ground - h} ${x + w / 2},${ground - h - w * 0.35} ${x + w + 4},${ground - h}" fill="#6D4C41"/>`;
+  } else if (rng() < 0.5) {
+    const tw = w * 0.25;
+    out += `<rect x="${x + w / 2 - tw / 2}" y="${ground - h - h * 0.5}" width="${tw}" height="${h * 0.5}" fill="${wall}"/>`;
+    out += `<polygon points="${x + w / 2 - tw / 2 - 3},${ground - h - h * 0.5} ${x + w / 2},${ground - h - h * 0.85} ${x + w / 2 + tw / 2 + 3},${ground - h - h * 0.5}" fill="#546E7A"/>`;
+  }
+  const cols = Math.max(2, Math.floor(w / 18));
+  const rows = Math.max(1, Math.floor(h / 22));
+  const cw = w / cols;
+  const rh = h / rows;
+  for (let r = 0; r < rows; r++) {
+    for (let c = 0; c < cols; c++) {
+      const lit = rng() < 0.25 ? '#FFF3C4' : '#5C7A99';
+      out += `<rect x="${(x + c * cw + cw * 0.25).toFixed(1)}" y="${(ground - h + r * rh + rh * 0.25).toFixed(1)}" width="${(cw * 0.5).toFixed(1)}" height="${(rh * 0.45).toFixed(1)}" fill="${lit}"/>`;
+    }
+  }
+  return out;
+}
+
+function tree(rng: Rng, x: number, ground: number, s: number): string {
+  const green = pick(rng, ['#2E7D32', '#388E3C', '#43A047', '#558B2F']);
+  return (
+    `<rect x="${x - s * 0.08}" y="${ground - s * 0.5}" width="${s * 0.16}" height="${s * 0.5}" fill="#6D4C41"/>` +
+    `<circle cx="${x}" cy="${ground - s * 0.7}" r="${s * 0.38}" fill="${green}"/>`
+  );
+}
+
+/** A campus scene of the given size. */
+export function campusPhoto(seed: number, width: number, height: number): string {
+  const rng = makeRng(seed);
+  const [top, bottom] = pick(rng, SKIES);
+  const ground = height * (0.68 + rng() * 0.12);
+  let body =
+    `<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/>` +
+    `<stop offset="1" stop-color="${bottom}"/></linearGradient></defs>` +
+    `<rect width="${width}" height="${height}" fill="url(#s)"/>` +
+    `<circle cx="${width * (0.15 + rng() * 0.7)}" cy="${height * 0.18}" r="${Math.min(width, height) * 0.07}" fill="#FFF8E1" opacity="0.9"/>` +
+    `<path d="M0 ${ground} Q ${width * 0.3} ${ground - height * 0.12} ${width * 0.6} ${ground - height * 0.04} T ${width} ${ground - height * 0.08} L ${width} ${height} L 0 ${height} Z" fill="#A5D6A7"/>`;
+  let x = width * 0.05 * rng();
+  while (x < width * 0.95) {
+    const w = width * (0.14 + rng() * 0.2);
+    const h = (ground - height * 0.2) * (0.35 + rng() * 0.55);
+    body += building(rng, x, ground, w, h);
+    x += w + width * (0.02 + rng() * 0.06);
+  }
+  body += `<rect y="${ground}" width="${width}" height="${height - ground}" fill="#81C784"/>`;
+  body += `<path d="M${width * 0.45} ${height} L${width * 0.52} ${ground} L${width * 0.56} ${ground} L${width * 0.7} ${height} Z" fill="#E0D6C8"/>`;
+  const trees = intBetween(rng, 2, 5);
+  for (let i = 0; i < trees; i++) {
+    body += tree(rng, width * rng(), ground + (height - ground) * 0.3, Math.min(width, height) * (0.2 + rng() * 0.15));
+  }
+  return svg(width, height, body);
+}
+
+/** Tool icons by name; unknown names get a generic one. */
+const TOOL_GLYPHS: Record<string, { colour: string; glyph: string }> = {
+  match: {
+    colour: '#7496E6',
+    glyph: '<circle cx="29" cy="29" r="12" fill="none" stroke="#fff" stroke-width="3"/><path d="M29 17 L32 29 L29 41 L26 29 Z" fill="#fff"/>',
+  },
+  cost: {
+    colour: '#F29C38',
+    glyph: '<rect x="18" y="15" width="22" height="28" rx="3" fill="#fff"/><rect x="21" y="18" width="16" height="6" fill="#F29C38"/><circle cx="23" cy="30" r="2" fill="#F29C38"/><circle cx="29" cy="30" r="2" fill="#F29C38"/><circle cx="35" cy="30" r="2" fill="#F29C38"/><circle cx="23" cy="37" r="2" fill="#F29C38"/><circle cx="29" cy="37" r="2" fill="#F29C38"/><circle cx="35" cy="37" r="2" fill="#F29C38"/>',
+  },
+  gpa: {
+    colour: '#3DB37A',
+    glyph: '<rect x="17" y="33" width="6" height="9" fill="#fff"/><rect x="26" y="25" width="6" height="17" fill="#fff"/><rect x="35" y="18" width="6" height="24" fill="#fff"/>',
+  },
+  ielts: {
+    colour: '#E45C6E',
+    glyph: '<path d="M15 19 Q22 16 29 20 L29 41 Q22 37 15 40 Z" fill="#fff"/><path d="M43 19 Q36 16 29 20 L29 41 Q36 37 43 40 Z" fill="#fff" opacity="0.8"/>',
+  },
+  compare: {
+    colour: '#8E6CD8',
+    glyph: '<rect x="15" y="18" width="11" height="22" rx="2" fill="#fff"/><rect x="32" y="18" width="11" height="22" rx="2" fill="#fff" opacity="0.8"/><path d="M27 29 L31 29" stroke="#fff" stroke-width="3"/>',
+  },
+};
+
+export function toolIcon(name: string): string {
+  const entry = TOOL_GLYPHS[name] ?? { colour: '#9E9E9E', glyph: '<circle cx="29" cy="29" r="9" fill="#fff"/>' };
+  return svg(58, 58, `<rect width="58" height="58" rx="16" fill="${entry.colour}"/>${entry.glyph}`);
+}
+
+export function isToolIcon(name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(TOOL_GLYPHS, name);
+}
+
+/** A square ranking badge: the brand's letters on its colour, legible even when drawn small. */
+export function rankLogo(mark: string, colour: string): string {
+  const text = escapeXml(mark);
+  const size = mark.length >= 3 ? 15 : mark.length === 2 ? 19 : 24;
+  return svg(
+    40,
+    40,
+    `<rect width="40" height="40" rx="9" fill="${colour}"/>` +
+      `<text x="20" y="${20 + size * 0.36}" font-family="Arial, Helvetica, sans-serif" font-size="${size}" ` +
+      `font-weight="700" fill="#FFFFFF" text-anchor="middle">${text}</text>`,
+  );
+}
+
+const AVATAR_BACKS = ['#FFD54F', '#81D4FA', '#A5D6A7', '#F48FB1', '#CE93D8', '#FFAB91'];
+
+/** A friendly face on a coloured disc, chosen by the account id. */
+export function avatar(key: string): string {
+  const rng = makeRng(hashText(key));
+  const back = pick(rng, AVATAR_BACKS);
+  const skin = pick(rng, ['#FFE0BD', '#F1C27D', '#E0AC69', '#FFDBAC']);
+  const hair = pick(rng, ['#3E2723', '#212121', '#5D4037', '#8D6E63']);
+  return svg(
+    120,
+    120,
+    `<circle cx="60" cy="60" r="60" fill="${back}"/>` +
+      `<circle cx="60" cy="112" r="38" fill="#FFFFFF" opacity="0.85"/>` +
+      `<circle cx="60" cy="56" r="26" fill="${skin}"/>` +
+      `<path d="M34 52 Q36 26 60 28 Q84 26 86 52 Q74 38 60 40 Q46 38 34 52 Z" fill="${hair}"/>` +
+      `<circle cx="51" cy="58" r="3" fill="#333"/><circle cx="69" cy="58" r="3" fill="#333"/>` +
+      `<path d="M51 68 Q60 75 69 68" fill="none" stroke="#333" stroke-width="2.5" stroke-linecap="round"/>`,
+  );
+}
+
+/** Photo sizes of several aspect ratios (landscape, square, portrait, panorama). */
+export const PHOTO_SIZES: [number, number][] = [
+  [640, 480],
+  [600, 400],
+  [640, 360],
+  [480, 480],
+  [360, 480],
+  [640, 320],
+  [500, 400],
+  [300, 450],
+];
