@@ -138,6 +138,14 @@ describe('ZelHttp configuration', () => {
     expect(server.seen[0]!.headers['user-agent']).toBe('68:1.4.0;');
   });
 
+  it('sends nothing when the token cannot be read', async () => {
+    const broken = new MemoryStore();
+    broken.getItem = () => Promise.reject(new Error('keychain locked'));
+    const zel = new ZelHttp(fetch as unknown as FetchFn, new ZelStorage(new MemoryStore(), broken), async () => OTHER);
+    await expect(zel.get(`${server.origin}/echo`)).rejects.toThrow('keychain locked');
+    expect(server.seen).toHaveLength(0);
+  });
+
   it.each<[string, DeviceInfo, string]>([
     ['Android', { os: 'android', versionName: '1.4.0', model: 'Pixel 7', systemName: 'Android', systemVersion: '14' }, '68:1.4.0;Pixel 7;channel:_360;'],
     ['iOS', { os: 'ios', versionName: '1.4.0', model: 'iPhone', systemName: 'iOS', systemVersion: '17.2' }, '68:1.4.0;iPhone;iOS17.2;channel:App Store;'],
