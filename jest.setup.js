@@ -12,3 +12,7 @@ jest.mock('expo-native-wechat', () => ({
   launchMiniProgram: jest.fn(async () => true),
 }));
 jest.mock('jverification-react-native', () => ({ __esModule: true, default: {} }));
+// undici reports timings through this when a connection fails; the jest-expo environment lacks it.
+if (globalThis.performance && typeof globalThis.performance.markResourceTiming !== 'function') {
+  globalThis.performance.markResourceTiming = () => {};
+}

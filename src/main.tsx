@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, type ReactNode } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -49,18 +49,32 @@ const routedTable = Object.fromEntries(
   Object.entries(routeTable).map(([name, component]) => [name, routed(component)]),
 ) as Record<RouteName, ReturnType<typeof routed>>;
 
+// react-native-web names the lookup currentlyFocusedField.
+type FocusState = {
+  currentlyFocusedInput?: () => unknown;
+  currentlyFocusedField?: () => unknown;
+  blurTextInput?: (input: unknown) => void;
+};
+
+function focusedInput(): unknown {
+  const state = TextInput.State as unknown as FocusState;
+  return state.currentlyFocusedInput?.() ?? state.currentlyFocusedField?.() ?? null;
+}
+
 /** Releases the keyboard when a tap reaches no control; taps on controls are theirs. */
 export function hideKeyboard(): void {
-  const focused = TextInput.State.currentlyFocusedInput();
-  if (!focused) return;
-  TextInput.State.blurTextInput(focused);
+  const focused = focusedInput();
+  if (focused === null || focused === undefined) return;
+  const state = TextInput.State as unknown as FocusState;
+  if (state.blurTextInput) state.blurTextInput(focused);
+  else Keyboard.dismiss();
 }
 
 function KeyboardHidingWrapper({ children }: { children: ReactNode }) {
   return (
     <View
       style={styles.fill}
-      onStartShouldSetResponder={() => TextInput.State.currentlyFocusedInput() !== null}
+      onStartShouldSetResponder={() => focusedInput() !== null && focusedInput() !== undefined}
       onResponderRelease={hideKeyboard}
     >
       {children}
@@ -69,12 +83,18 @@ function KeyboardHidingWrapper({ children }: { children: ReactNode }) {
 }
 
 export function MyApp() {
-  const previous = useRef<string | undefined>(undefined);
+  const seen = useRef(new Set<string>());
+  const focused = useRef<string | undefined>(undefined);
   const onStateChange = useCallback(() => {
     const route = navigationRef.getCurrentRoute();
-    if (!route) return;
-    getRouteObserver().notifyFocused(route.key, previous.current);
-    previous.current = route.key;
+    if (!route || route.key === focused.current) return;
+    const stackKeys = new Set((navigationRef.getRootState()?.routes ?? []).map((r) => r.key));
+    const wasInStack = seen.current.has(route.key);
+    // Forget routes that were popped so a key is never mistaken for an old one.
+    seen.current = new Set([...seen.current].filter((key) => stackKeys.has(key)));
+    seen.current.add(route.key);
+    focused.current = route.key;
+    getRouteObserver().notifyFocused(route.key, wasInStack);
   }, []);
   return (
     <GestureHandlerRootView style={styles.fill}>

@@ -25,10 +25,15 @@ export class RouteObserver {
     return this.subscribers.get(routeKey)?.size ?? 0;
   }
 
-  /** Called by the navigator when the focused route changes. */
-  notifyFocused(routeKey: string, previousKey: string | undefined): void {
-    for (const subscriber of this.subscribers.get(routeKey) ?? []) subscriber.didPopNext?.();
-    if (previousKey === undefined) for (const subscriber of this.subscribers.get(routeKey) ?? []) subscriber.didPush?.();
+  /**
+   * Called by the navigator when the focused route changes: a route new to the stack was pushed;
+   * one that was already there has been uncovered.
+   */
+  notifyFocused(routeKey: string, wasInStack: boolean): void {
+    for (const subscriber of [...(this.subscribers.get(routeKey) ?? [])]) {
+      if (wasInStack) subscriber.didPopNext?.();
+      else subscriber.didPush?.();
+    }
   }
 }
 
