@@ -73,13 +73,13 @@ export function topView(state: IntroState) {
         <Text style={styles.name}>{name}</Text>
         <Text style={styles.enName}>{str(info.en_name) ?? ''}</Text>
         <View style={[styles.line, styles.addressLine]}>
-          <AssetImage source={ADDRESS_ICON} style={styles.icon12} />
+          <AssetImage source={ADDRESS_ICON} style={styles.icon12} testID="city-icon" />
           <Text style={styles.lineText} numberOfLines={1}>
             {city ?? ''}
           </Text>
         </View>
         <View style={[styles.line, styles.webLine]}>
-          <AssetImage source={WEB_ICON} style={styles.icon12} />
+          <AssetImage source={WEB_ICON} style={styles.icon12} testID="url-icon" />
           <Text style={[styles.lineText, styles.shrink]} numberOfLines={1} onPress={url ? copy : undefined}>
             {url ?? ''}
           </Text>

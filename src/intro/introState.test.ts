@@ -1,3 +1,5 @@
+import { setLogSink } from '@/util/log';
+
 import { DETAIL_PATH, IntroState } from './introState';
 import { deferred, detailAnswer, startDetailServer, testDeps, until, type DetailServer, type Reply, type TestDeps } from './detailTestServer';
 
@@ -15,7 +17,10 @@ let server: DetailServer;
 let deps: TestDeps;
 const open: IntroState[] = [];
 
+let restoreLog: () => void;
+
 beforeEach(async () => {
+  restoreLog = setLogSink(() => undefined);
   server = await startDetailServer(() => ok);
   deps = testDeps(server.host);
 });
@@ -23,6 +28,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const state of open.splice(0)) state.dispose();
   await server.close();
+  restoreLog();
 });
 
 function make(arg: unknown): { state: IntroState; redraws: () => number } {
