@@ -1,6 +1,4 @@
 // Test fixture: a small local server playing home data and account deletion, and a host of our own.
-import './accountFixtureShim';
-
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
