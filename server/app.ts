@@ -4,7 +4,6 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import fastifyCors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { md5 } from 'js-md5';
 
@@ -165,7 +164,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     maxAge: 600,
   });
 
-  if (webRoot) void app.register(fastifyStatic, { root: webRoot, prefix: '/', index: ['index.html'] });
+  // Loaded only when a web export is served: it pulls in an ES-module-only dependency that the
+  // test runner cannot load, and the services do not need it.
+  if (webRoot) void app.register(import('@fastify/static'), { root: webRoot, prefix: '/', index: ['index.html'] });
 
   // ------------------------------------------------------------ content API
 

@@ -96,13 +96,13 @@ function* namesFor(
   }
 }
 
-function webOf(country: CountryDef, en: string, stem: string, used: Set<string>): string {
+/** Web address; later schools of the same stem and kind get a number, counted per address. */
+function webOf(country: CountryDef, en: string, stem: string, used: Map<string, number>): string {
   const word = Object.keys(SUFFIX_LETTERS).find((w) => en.includes(w));
-  const base = slug(stem) + (word ? SUFFIX_LETTERS[word] : 'edu');
-  let host = `www.${base}.${country.domain}`;
-  for (let k = 2; used.has(host); k++) host = `www.${base}${k}.${country.domain}`;
-  used.add(host);
-  return `https://${host}`;
+  const base = `${slug(stem)}${word ? SUFFIX_LETTERS[word] : 'edu'}.${country.domain}`;
+  const seen = (used.get(base) ?? 0) + 1;
+  used.set(base, seen);
+  return seen === 1 ? `https://www.${base}` : `https://www.${base.replace('.', `${seen}.`)}`;
 }
 
 /**
@@ -113,7 +113,7 @@ export function makeSchools(n: number, seed: number = DEFAULT_SEED): School[] {
   const count = Math.max(0, Math.floor(n));
   const rng = makeRng(seed);
   const taken = new Set<string>();
-  const hosts = new Set<string>();
+  const hosts = new Map<string, number>();
   const drafts: (Omit<School, 'id' | 'positions'> & { quality: number })[] = [];
   const counts = shares(count);
   COUNTRIES.forEach((country, ci) => {
@@ -147,14 +147,21 @@ export function makeSchools(n: number, seed: number = DEFAULT_SEED): School[] {
     void _quality;
     return { ...rest, id: String(10001 + i), positions: {} };
   });
+  // Each ranking orders the schools it covers by quality plus its own noise. Score and index are
+  // packed into one number so a native numeric sort does the work (fast for benchmark-sized lists).
+  const SCALE = 2 ** 21;
   for (const brand of BRANDS) {
     const brandRng = makeRng(seed ^ hashText(brand.id));
-    const ranked = ordered
-      .map((d, i) => ({ i, d, score: d.quality + (brandRng() - 0.5) * 0.12 }))
-      .filter(({ d }) => brand.scope === 'world' || d.countryId === brand.scope)
-      .sort((a, b) => b.score - a.score);
-    ranked.forEach(({ i }, place) => {
-      schools[i].positions[brand.id] = place + 1;
+    const keys: number[] = [];
+    ordered.forEach((d, i) => {
+      const noise = (brandRng() - 0.5) * 0.12;
+      if (brand.scope !== 'world' && d.countryId !== brand.scope) return;
+      const score = Math.min(1, Math.max(0, (d.quality + noise + 0.06) / 1.12));
+      keys.push(Math.round((1 - score) * (SCALE - 1)) * SCALE + i);
+    });
+    const sorted = Float64Array.from(keys).sort();
+    sorted.forEach((key, place) => {
+      schools[key % SCALE].positions[brand.id] = place + 1;
     });
   }
   return schools;
