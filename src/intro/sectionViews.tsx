@@ -188,7 +188,7 @@ const SectionEntry = memo(function SectionEntry({ section, index, open, showAll,
 const HandOverBlock = memo(function HandOverBlock({ label, onTap }: { label: JsonMap; onTap: (label: JsonMap) => void }) {
   const content = textOf(label.content);
   return (
-    <Pressable onPress={() => onTap(label)} testID="intro-entry-block">
+    <Pressable accessibilityRole="button" onPress={() => onTap(label)} testID="intro-entry-block">
       <View style={styles.divider} />
       <View style={styles.block}>
         <Text style={styles.blockHeading}>{content}</Text>
