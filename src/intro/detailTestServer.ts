@@ -1,5 +1,4 @@
 // Test support: a real content API stand-in on 127.0.0.1 and the detail screen's collaborators.
-import './fetchTimingShim';
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
