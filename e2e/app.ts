@@ -1,0 +1,151 @@
+// How the suite finds its way around the app: by visible text, roles and labels, the way a user
+// (or a screen reader) does.
+import type { Locator, Page } from 'playwright-core';
+
+import { check, gone, until, visible } from './check';
+import type { ServedRequest } from './harness';
+import type { JourneyContext } from './suite';
+
+export const CONSENT_TITLE = '用户协议与隐私政策';
+export const TITLE_PREFIX = 'Qorvi留学·';
+
+export const consentDialog = (page: Page): Locator => page.getByRole('dialog', { name: CONSENT_TITLE });
+export const button = (page: Page | Locator, name: string): Locator =>
+  page.getByRole('button', { name, exact: true });
+export const headerTitle = (page: Page): Locator =>
+  page.getByRole('button', { name: new RegExp(`^${TITLE_PREFIX}`) });
+export const schoolList = (page: Page): Locator => page.getByTestId('school-list');
+export const schoolCards = (page: Page): Locator => page.getByTestId('course-card');
+export const toast = (page: Page, text: string): Locator => page.getByRole('alert').filter({ hasText: text });
+export const backButton = (page: Page): Locator => page.getByRole('button', { name: '返回', exact: true });
+
+/** The page's own files: the document, its bundle and assets, and the browser's icon probe. */
+export function isStaticFile(path: string): boolean {
+  return (
+    path === '/' ||
+    path === '/index.html' ||
+    path === '/favicon.ico' ||
+    /^\/_expo\/static\/[\w./-]+$/.test(path) ||
+    /^\/assets\/[\w./@-]+$/.test(path)
+  );
+}
+
+export function describe(requests: readonly ServedRequest[]): string {
+  return requests.map((r) => `${r.method} ${r.url}`).join(', ');
+}
+
+/** Opens the app in a fresh browser context. */
+export async function start(ctx: JourneyContext, path = '/'): Promise<Page> {
+  const page = await ctx.newPage();
+  await page.goto(ctx.origin + path);
+  return page;
+}
+
+/** Fetches JSON from the demo services the way the app would, for the expected values. */
+export async function serviceData<T>(ctx: JourneyContext, path: string, token?: string): Promise<T> {
+  const answer = await fetch(ctx.origin + path, { headers: token ? { Authorization: token } : {} });
+  const body = (await answer.json()) as { e: string; m: string; data: T };
+  check(body.e === '9999', `${path} answered "${body.e}" (${body.m})`);
+  return body.data;
+}
+
+export interface HomeData {
+  profile: unknown;
+  tools: { name: string; product_type: string; url: string }[];
+  content: {
+    label: { name: string }[];
+    country: { id: string; name: string; area: { id: string; name: string }[]; rank: { id: string; brand: string }[] }[];
+    top: { id: string; name: string }[];
+  };
+}
+
+export interface SchoolRecord {
+  id: string;
+  name: string;
+  en_name: string;
+  city: string;
+}
+
+export interface SchoolPage {
+  curr_page: number;
+  pages: number;
+  total: number;
+  record: SchoolRecord[];
+}
+
+export async function homeData(ctx: JourneyContext): Promise<HomeData> {
+  return serviceData<HomeData>(ctx, '/ApiLxAppIndex/index');
+}
+
+export async function schoolPage(ctx: JourneyContext, query = ''): Promise<SchoolPage> {
+  const data = await serviceData<{ schools: SchoolPage }>(ctx, `/ApiLxAppSchool/index${query}`);
+  return data.schools;
+}
+
+/** A first start: the consent dialog, then "同意并继续", then the first schools. */
+export async function startConsented(ctx: JourneyContext): Promise<Page> {
+  const page = await start(ctx);
+  await visible(consentDialog(page), 'the consent dialog');
+  await button(page, '同意并继续').click();
+  await gone(consentDialog(page), 'the consent dialog');
+  await visible(schoolCards(page), 'the school cards');
+  return page;
+}
+
+/** The list's scroll position, as the browser has it. */
+export async function listOffset(page: Page): Promise<number> {
+  return schoolList(page).evaluate((el) => el.scrollTop);
+}
+
+/** Scrolls a scroll container to `offset` (clamped by the browser), as a drag or wheel would. */
+export async function scrollTo(list: Locator, offset: number): Promise<number> {
+  return list.evaluate((el, y) => {
+    el.scrollTop = y;
+    el.dispatchEvent(new Event('scroll'));
+    return el.scrollTop;
+  }, offset);
+}
+
+/** Wheels the list down, as a user would, until its scroll position stops moving. */
+export async function wheelToEnd(page: Page, list: Locator): Promise<void> {
+  const box = await list.boundingBox();
+  check(box, 'the list has no box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  let last = -1;
+  await until('the list to reach its end', async () => {
+    await page.mouse.wheel(0, 4000);
+    const at = await list.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));
+    const settled = at.top === last && at.top >= at.max - 1;
+    last = at.top;
+    return settled;
+  });
+}
+
+/** Waits until the services have received a request matching `test`, and returns it. */
+export async function served(
+  ctx: JourneyContext,
+  what: string,
+  test: (r: ServedRequest) => boolean,
+  timeoutMs = 10_000,
+): Promise<ServedRequest> {
+  let seen: ServedRequest[] = [];
+  return until(
+    `the services to receive ${what}`,
+    async () => {
+      seen = await ctx.served();
+      return seen.find(test);
+    },
+    timeoutMs,
+    () => describe(seen.filter((r) => !isStaticFile(r.path) && r.role !== 'image')) || 'nothing but static files',
+  );
+}
+
+/** The API requests (content and login) the services received. */
+export async function apiRequests(ctx: JourneyContext): Promise<ServedRequest[]> {
+  return (await ctx.served()).filter((r) => r.role === 'content' || r.role === 'login');
+}
+
+/** A value of the page's local storage, where the web build keeps the app's strings. */
+export function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => window.localStorage.getItem(k), key);
+}

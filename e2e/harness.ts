@@ -1,0 +1,159 @@
+// Shared plumbing for the browser suite and the browser benchmarks: find chromium, build the web
+// export against a chosen address, start the demo services, and stop everything afterwards.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { delimiter, join, resolve } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+import { chromium, type Browser } from 'playwright-core';
+
+import { buildServer } from '../server/app';
+
+export const ROOT = resolve(__dirname, '..');
+
+/** Chromium from CHROMIUM_PATH or PATH; a clear message when there is none. */
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) {
+    if (!existsSync(fromSetting)) throw new Error(`CHROMIUM_PATH points at ${fromSetting}, which does not exist`);
+    return fromSetting;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+      const candidate = join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    'No chromium found. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to its full path.',
+  );
+}
+
+/** Chromium refuses its sandbox as root; everyone else keeps it. */
+function isRoot(): boolean {
+  return typeof process.getuid === 'function' && process.getuid() === 0;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // Without the sandbox Playwright passes --no-sandbox itself.
+    chromiumSandbox: !isRoot(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-dev-shm-usage',
+    ],
+  });
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+/** Exports the web build with every host pointing at `origin`. */
+export function buildWeb(origin: string, outDir: string, entry?: string): void {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_PUBLIC_CONTENT_API_HOST: origin,
+    EXPO_PUBLIC_LOGIN_HOST: origin,
+    EXPO_PUBLIC_SITE_HOST: origin,
+  };
+  if (entry) env.VELMORA_ENTRY = entry;
+  // The bundler's transform cache does not key on the EXPO_PUBLIC_* values it inlines, so a cached
+  // build would keep the address of an earlier one: always start clean.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  const result = spawnSync('npx', args, {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    throw new Error(`web export failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
+  }
+  // A stale bundler cache could hand back a build for another address; the run would then test
+  // nothing but its own timeouts.
+  const bundleDir = join(outDir, '_expo', 'static', 'js', 'web');
+  const bundles = existsSync(bundleDir) ? readdirSync(bundleDir).filter((f) => f.endsWith('.js')) : [];
+  if (!bundles.some((f) => readFileSync(join(bundleDir, f), 'utf8').includes(origin))) {
+    throw new Error(`web export in ${outDir} does not point at ${origin}`);
+  }
+}
+
+/** One request as the demo services' development log reports it. */
+export interface ServedRequest {
+  seq: number;
+  method: string;
+  url: string;
+  path: string;
+  role: 'content' | 'login' | 'site' | 'image' | 'web';
+  authorization: boolean;
+  headers: Record<string, string>;
+}
+
+export interface Services {
+  origin: string;
+  port: number;
+  /** Everything the services received since the last `clearRequests`. */
+  requests(): Promise<ServedRequest[]>;
+  clearRequests(): Promise<void>;
+  /** The SMS code the login service holds for "86-13800138000"-style numbers, if any. */
+  smsCode(mobile: string): Promise<string | undefined>;
+  close(): Promise<void>;
+}
+
+interface DevAnswer<T> {
+  e: string;
+  m: string;
+  data?: T;
+}
+
+async function devGet<T>(origin: string, path: string, method = 'GET'): Promise<DevAnswer<T>> {
+  const answer = await fetch(origin + path, { method });
+  if (!answer.ok) throw new Error(`${method} ${path}: HTTP ${answer.status}`);
+  return (await answer.json()) as DevAnswer<T>;
+}
+
+/**
+ * Starts the demo services in this process on 127.0.0.1:`port`, with their development endpoints
+ * (request log, SMS codes) on, serving the web export in `staticDir` when given.
+ */
+export async function startServices(port: number, staticDir?: string, print?: (line: string) => void): Promise<Services> {
+  const app: FastifyInstance = buildServer({ dev: true, staticDir, print: print ?? (() => undefined) });
+  await app.listen({ host: '127.0.0.1', port });
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    origin,
+    port,
+    async requests() {
+      const answer = await devGet<{ requests: ServedRequest[] }>(origin, '/dev/requests');
+      return answer.data?.requests ?? [];
+    },
+    async clearRequests() {
+      await devGet(origin, '/dev/requests', 'DELETE');
+    },
+    async smsCode(mobile) {
+      const answer = await devGet<{ code?: string }>(origin, `/dev/sms-code?mobile=${encodeURIComponent(mobile)}`);
+      return answer.e === '9999' ? answer.data?.code : undefined;
+    },
+    close: () => app.close(),
+  };
+}
+
+export { spawn };

@@ -1,0 +1,168 @@
+// The browser suite: builds the web export against a free loopback port, serves it with the demo
+// services on that port, walks the user's journeys in chromium, and stops everything it started.
+//
+//   npx tsx e2e/run.ts [--only <text>] [--web <export dir> --port <n>]
+//
+// --only runs the journeys whose id or title contains the text; --web/--port reuse an export built
+// for that port (the build is then skipped).
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { buildWeb, findChromium, freePort, launchBrowser, startServices, type Services } from './harness';
+import { journeys } from './journeys';
+import { ARTIFACTS, JOURNEY_MS, JourneyContext, type Journey } from './suite';
+
+/** The whole run, build included, must stay well inside CI's budget. */
+const RUN_MS = 10 * 60_000;
+
+interface Options {
+  only?: string;
+  web?: string;
+  port?: number;
+}
+
+function parseArgs(argv: string[]): Options {
+  const options: Options = {};
+  for (let i = 0; i < argv.length; i += 1) {
+    const value = argv[i + 1];
+    switch (argv[i]) {
+      case '--only':
+        options.only = value;
+        i += 1;
+        break;
+      case '--web':
+        options.web = value;
+        i += 1;
+        break;
+      case '--port':
+        options.port = Number(value);
+        i += 1;
+        break;
+      default:
+        throw new Error(`unknown argument ${argv[i]}`);
+    }
+  }
+  if ((options.web === undefined) !== (options.port === undefined)) throw new Error('--web and --port go together');
+  return options;
+}
+
+function seconds(ms: number): string {
+  return `${(ms / 1000).toFixed(1)}s`;
+}
+
+function clearArtifacts(): void {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  for (const file of readdirSync(ARTIFACTS)) {
+    if (/\.(png|json|txt)$/.test(file)) rmSync(join(ARTIFACTS, file), { force: true });
+  }
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${seconds(ms)}`)), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** Leaves the page's state behind for whoever reads the failure. */
+async function recordFailure(ctx: JourneyContext): Promise<void> {
+  for (const [i, context] of ctx.contexts.entries()) {
+    for (const [j, page] of context.pages().entries()) {
+      const base = join(ARTIFACTS, `${ctx.id}-failure-${i}-${j}`);
+      await page.screenshot({ path: `${base}.png` }).catch(() => undefined);
+      const tree = await page
+        .locator('body')
+        .ariaSnapshot({ timeout: 2000 })
+        .catch(() => '(no accessibility tree)');
+      writeFileSync(`${base}.txt`, `${page.url()}\n\n${tree}\n`);
+    }
+  }
+  const served = await ctx.served().catch(() => []);
+  writeFileSync(join(ARTIFACTS, `${ctx.id}-failure-requests.txt`), served.map((r) => `${r.method} ${r.url}`).join('\n'));
+}
+
+async function runJourney(journey: Journey, browser: Browser, services: Services): Promise<string | undefined> {
+  const ctx = new JourneyContext(journey.id, browser, services);
+  try {
+    await services.clearRequests();
+    await withTimeout(journey.run(ctx), JOURNEY_MS, journey.title);
+    if (ctx.outside.length > 0) {
+      return `the app tried to reach other hosts: ${[...new Set(ctx.outside)].join(', ')}`;
+    }
+    return undefined;
+  } catch (error) {
+    await recordFailure(ctx).catch(() => undefined);
+    return error instanceof Error ? error.message : String(error);
+  } finally {
+    await ctx.close();
+  }
+}
+
+async function main(): Promise<number> {
+  const options = parseArgs(process.argv.slice(2));
+  const selected = journeys.filter(
+    (j) => options.only === undefined || j.id.includes(options.only) || j.title.includes(options.only),
+  );
+  if (selected.length === 0) throw new Error(`no journey matches "${options.only}"`);
+  findChromium();
+  clearArtifacts();
+
+  const started = Date.now();
+  let buildDir: string | undefined;
+  let services: Services | undefined;
+  let browser: Browser | undefined;
+  let passed = 0;
+  let failed = 0;
+  try {
+    const port = options.port ?? (await freePort());
+    const origin = `http://127.0.0.1:${port}`;
+    let webDir = options.web;
+    if (webDir === undefined) {
+      buildDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+      webDir = buildDir;
+      const t = Date.now();
+      buildWeb(origin, webDir);
+      console.log(`built the web export for ${origin} in ${seconds(Date.now() - t)}`);
+    }
+    services = await startServices(port, webDir);
+    browser = await launchBrowser();
+    for (const journey of selected) {
+      const t = Date.now();
+      const problem = await runJourney(journey, browser, services);
+      if (problem === undefined) {
+        passed += 1;
+        console.log(`ok    ${journey.title} (${seconds(Date.now() - t)})`);
+      } else {
+        failed += 1;
+        console.log(`FAIL  ${journey.title} (${seconds(Date.now() - t)})`);
+        console.log(`      ${problem.split('\n').join('\n      ')}`);
+      }
+    }
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await services?.close().catch(() => undefined);
+    if (buildDir) rmSync(buildDir, { recursive: true, force: true });
+  }
+  console.log(`screenshots in ${ARTIFACTS}; ${seconds(Date.now() - started)} in all`);
+  console.log(`${passed} passed, ${failed} failed`);
+  return failed === 0 ? 0 : 1;
+}
+
+const watchdog = setTimeout(() => {
+  console.error(`the browser suite ran longer than ${seconds(RUN_MS)}; stopping`);
+  process.exit(2);
+}, RUN_MS);
+watchdog.unref();
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    console.log('0 passed, 1 failed');
+    process.exit(1);
+  },
+);

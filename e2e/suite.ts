@@ -1,0 +1,84 @@
+// What a journey gets to work with: the running services, a fresh phone-sized browser context,
+// screenshots, and the requests the services and the browser saw during the journey.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { ServedRequest, Services } from './harness';
+import { ROOT } from './harness';
+
+export const ARTIFACTS = join(ROOT, 'e2e-artifacts');
+export const VIEWPORT = { width: 390, height: 844 };
+
+/** Each browser step waits at most this long; a journey as a whole gets JOURNEY_MS. */
+export const STEP_MS = 10_000;
+export const JOURNEY_MS = 120_000;
+
+export interface Journey {
+  /** Short slug: screenshot file names start with it. */
+  id: string;
+  title: string;
+  run(ctx: JourneyContext): Promise<void>;
+}
+
+export class JourneyContext {
+  readonly contexts: BrowserContext[] = [];
+  /** Requests the browser tried to send anywhere but the services (all are refused). */
+  readonly outside: string[] = [];
+  private shots = 0;
+
+  constructor(
+    readonly id: string,
+    readonly browser: Browser,
+    readonly services: Services,
+  ) {}
+
+  get origin(): string {
+    return this.services.origin;
+  }
+
+  /** A fresh browser context (empty storage) with one page at the phone viewport. */
+  async newPage(): Promise<Page> {
+    const context = await this.browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 2,
+      isMobile: false,
+      hasTouch: false,
+      locale: 'zh-CN',
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
+    this.contexts.push(context);
+    context.setDefaultTimeout(STEP_MS);
+    const origin = this.origin;
+    await context.route(
+      (url) => url.origin !== origin,
+      async (route) => {
+        this.outside.push(route.request().url());
+        await route.abort('blockedbyclient');
+      },
+    );
+    return context.newPage();
+  }
+
+  /** Saves a screenshot of the page as e2e-artifacts/<journey>-<n>-<name>.png. */
+  async shot(page: Page, name: string): Promise<void> {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    this.shots += 1;
+    const file = join(ARTIFACTS, `${this.id}-${String(this.shots).padStart(2, '0')}-${name}.png`);
+    await page.screenshot({ path: file });
+  }
+
+  /** Everything the services received since the journey started (or since `forget`). */
+  served(): Promise<ServedRequest[]> {
+    return this.services.requests();
+  }
+
+  forget(): Promise<void> {
+    return this.services.clearRequests();
+  }
+
+  async close(): Promise<void> {
+    for (const context of this.contexts.splice(0)) await context.close().catch(() => undefined);
+  }
+}
