@@ -1,8 +1,4 @@
 // Test helpers: a demo server on an ephemeral loopback port and small request wrappers.
-
-// The app's build settings read EXPO_PUBLIC_* through Expo's env module, an ES module that this
-// node-only test project does not transform; the plain process environment is what it stands for.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 import { request as httpRequest } from 'node:http';
 
 import type { FastifyInstance } from 'fastify';
@@ -10,12 +6,23 @@ import { fetch } from 'undici';
 
 import { buildServer, type ServerOptions } from './app';
 
+// The app's build settings read EXPO_PUBLIC_* through Expo's env module, an ES module that this
+// node-only test project does not transform; the plain process environment is what it stands for.
+// (Hoisted above the imports by the test runner.)
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+export interface RequestInit {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
 export interface Running {
   app: FastifyInstance;
   origin: string;
   /** GET (or another method) returning status, headers and the decoded JSON body. */
-  json: (path: string, init?: { method?: string; headers?: Record<string, string> }) => Promise<JsonAnswer>;
-  text: (path: string, init?: { method?: string; headers?: Record<string, string> }) => Promise<TextAnswer>;
+  json: (path: string, init?: RequestInit) => Promise<JsonAnswer>;
+  text: (path: string, init?: RequestInit) => Promise<TextAnswer>;
   close: () => Promise<void>;
 }
 
@@ -40,7 +47,7 @@ export async function startServer(
   prepare?.(app);
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   const text: Running['text'] = async (path, init = {}) => {
-    const res = await fetch(origin + path, { method: init.method ?? 'GET', headers: init.headers });
+    const res = await fetch(origin + path, { method: init.method ?? 'GET', headers: init.headers, body: init.body });
     return { status: res.status, type: res.headers.get('content-type') ?? '', headers: res.headers, body: await res.text() };
   };
   const json: Running['json'] = async (path, init) => {
