@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { privacyPolicyUrl, userAgreementUrl } from '@/config';
@@ -143,6 +143,32 @@ describe('area-code sheet', () => {
     fireEvent.press(screen.getByText('确定'));
     expect(screen.queryByText('选择区号')).toBeNull();
     expect(screen.getByText('+852')).toBeOnTheScreen();
+  });
+
+  it('closes before the screen on the system back action', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    try {
+      await show();
+      expect(handlers).toHaveLength(1);
+      fireEvent.press(screen.getByText('+86'));
+      fireEvent(screen.getByTestId('area-code-wheel'), 'valueChanged', { item: { value: 4 }, index: 4 });
+      let handled: boolean | null | undefined;
+      act(() => {
+        handled = handlers[0]!();
+      });
+      expect(handled).toBe(true);
+      expect(screen.queryByText('选择区号')).toBeNull();
+      expect(screen.getByText('+86')).toBeOnTheScreen();
+      expect(handlers[0]!()).toBe(false);
+      screen.unmount();
+      expect(handlers).toHaveLength(0);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('keeps the code on 取消', async () => {
