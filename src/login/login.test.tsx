@@ -148,8 +148,9 @@ describe('area-code sheet', () => {
   it('closes before the screen on the system back action', async () => {
     const handlers: (() => boolean | null | undefined)[] = [];
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
-      handlers.push(handler);
-      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+      const press = () => handler({} as Parameters<typeof handler>[0]);
+      handlers.push(press);
+      return { remove: () => void handlers.splice(handlers.indexOf(press), 1) };
     });
     try {
       await show();
