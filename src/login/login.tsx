@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BackHandler, Image, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/screens';
@@ -114,6 +114,8 @@ export function Login(props: ScreenProps & { deps?: LoginDeps }) {
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
+    // Browsers have no back action to take over (and the web stub complains when asked).
+    if (Platform.OS === 'web') return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => state.handleBack());
     return () => subscription.remove();
   }, [state]);
