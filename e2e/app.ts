@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { check, gone, until, visible } from './check';
 import type { ServedRequest } from './harness';
-import type { JourneyContext } from './suite';
+import { PROBE_HEADER, type JourneyContext } from './suite';
 
 export const CONSENT_TITLE = '用户协议与隐私政策';
 export const TITLE_PREFIX = 'Qorvi留学·';
@@ -43,7 +43,9 @@ export async function start(ctx: JourneyContext, path = '/'): Promise<Page> {
 
 /** Fetches JSON from the demo services the way the app would, for the expected values. */
 export async function serviceData<T>(ctx: JourneyContext, path: string, token?: string): Promise<T> {
-  const answer = await fetch(ctx.origin + path, { headers: token ? { Authorization: token } : {} });
+  const headers: Record<string, string> = { [PROBE_HEADER]: '1' };
+  if (token) headers.Authorization = token;
+  const answer = await fetch(ctx.origin + path, { headers });
   const body = (await answer.json()) as { e: string; m: string; data: T };
   check(body.e === '9999', `${path} answered "${body.e}" (${body.m})`);
   return body.data;
@@ -97,27 +99,27 @@ export async function listOffset(page: Page): Promise<number> {
   return schoolList(page).evaluate((el) => el.scrollTop);
 }
 
-/** Scrolls a scroll container to `offset` (clamped by the browser), as a drag or wheel would. */
+/** Puts a scroll container at `offset` (clamped by the browser); the browser reports the scroll. */
 export async function scrollTo(list: Locator, offset: number): Promise<number> {
   return list.evaluate((el, y) => {
     el.scrollTop = y;
-    el.dispatchEvent(new Event('scroll'));
     return el.scrollTop;
   }, offset);
 }
 
-/** Wheels the list down, as a user would, until its scroll position stops moving. */
-export async function wheelToEnd(page: Page, list: Locator): Promise<void> {
+/**
+ * Wheels the list down, as a user would, until `done` says so (the app may append a page as soon as
+ * the end is reached, so the end itself does not last long enough to be seen).
+ */
+export async function wheelUntil(page: Page, list: Locator, what: string, done: () => Promise<boolean>): Promise<void> {
   const box = await list.boundingBox();
   check(box, 'the list has no box');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  let last = -1;
-  await until('the list to reach its end', async () => {
-    await page.mouse.wheel(0, 4000);
-    const at = await list.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));
-    const settled = at.top === last && at.top >= at.max - 1;
-    last = at.top;
-    return settled;
+  await until(what, async () => {
+    if (await done()) return true;
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(100);
+    return false;
   });
 }
 

@@ -15,6 +15,9 @@ export const VIEWPORT = { width: 390, height: 844 };
 export const STEP_MS = 10_000;
 export const JOURNEY_MS = 120_000;
 
+/** Marks the suite's own look-ups at the services, so that they are not taken for the app's. */
+export const PROBE_HEADER = 'x-e2e-probe';
+
 export interface Journey {
   /** Short slug: screenshot file names start with it. */
   id: string;
@@ -69,9 +72,9 @@ export class JourneyContext {
     await page.screenshot({ path: file });
   }
 
-  /** Everything the services received since the journey started (or since `forget`). */
-  served(): Promise<ServedRequest[]> {
-    return this.services.requests();
+  /** Everything the services received from the browser since the journey started (or since `forget`). */
+  async served(): Promise<ServedRequest[]> {
+    return (await this.services.requests()).filter((r) => r.headers[PROBE_HEADER] === undefined);
   }
 
   forget(): Promise<void> {
