@@ -1,0 +1,258 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+// Generates the native projects the way a developer would (`expo prebuild`) in a scratch copy of the
+// project and checks every entry the config plugins are there to add.
+
+const run = promisify(execFile);
+const ROOT = path.join(__dirname, '..');
+const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
+const PREBUILD_TIMEOUT_MS = 240_000;
+
+const BUNDLE_ID = 'com.example.velmora.check';
+const PRODUCTION_ENV = {
+  APP_VARIANT: 'production',
+  APP_BUNDLE_ID: BUNDLE_ID,
+  EXPO_PUBLIC_CONTENT_API_HOST: 'https://api.example.com',
+  EXPO_PUBLIC_LOGIN_HOST: 'https://login.example.com',
+  EXPO_PUBLIC_SITE_HOST: 'https://www.example.com',
+  EXPO_PUBLIC_WX_APP_ID: 'wx1234567890abcdef',
+  EXPO_PUBLIC_WX_UNIVERSAL_LINK: 'https://links.example.com/velmora/',
+  EXPO_PUBLIC_JV_APP_KEY: '0123456789abcdef01234567',
+  EXPO_PUBLIC_SMS_SALT: 'q7Zsalt09',
+};
+
+// What the vendors' set-up notes ask for, written out here rather than taken from the plugins.
+const WECHAT_QUERY_SCHEMES = ['weixin', 'weixinULAPI', 'weixinURLParamsAPI'];
+const CARRIER_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.READ_PHONE_STATE',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.CHANGE_NETWORK_STATE',
+];
+const CARRIER_IMAGES = [
+  'login_bg.png',
+  'return_btnb.png',
+  'return_btn.png',
+  'logo.png',
+  'login_btn.png',
+  'login_btn2.png',
+  'check_selected.png',
+  'check_unselected.png',
+];
+const RESOURCE_BUNDLE = 'JVerificationResource.bundle';
+const LOGIN_BUTTON_SELECTOR = 'login_btn_selector';
+
+/** Copies what prebuild reads; node_modules is linked, not copied. */
+function scratchProject(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-prebuild-'));
+  for (const file of ['app.config.ts', 'package.json', path.join('src', 'config.ts')]) {
+    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    fs.copyFileSync(path.join(ROOT, file), path.join(dir, file));
+  }
+  fs.mkdirSync(path.join(dir, 'plugins'));
+  for (const file of fs.readdirSync(path.join(ROOT, 'plugins'))) {
+    if (file.endsWith('.ts') && !file.endsWith('.test.ts')) {
+      fs.copyFileSync(path.join(ROOT, 'plugins', file), path.join(dir, 'plugins', file));
+    }
+  }
+  fs.cpSync(path.join(ROOT, 'assets'), path.join(dir, 'assets'), { recursive: true });
+  fs.cpSync(path.join(ROOT, 'modules'), path.join(dir, 'modules'), { recursive: true });
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+async function prebuild(dir: string): Promise<void> {
+  // The profile comes from PRODUCTION_ENV alone; the test runner's NODE_ENV is not the build's.
+  const env: NodeJS.ProcessEnv = { ...process.env, ...PRODUCTION_ENV, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+  delete env.EAS_BUILD_PROFILE;
+  env.NODE_ENV = 'production';
+  await run(EXPO, ['prebuild', '--no-install', '--clean'], { cwd: dir, env, timeout: PREBUILD_TIMEOUT_MS });
+}
+
+type Owner = 'weChatIos' | 'carrierSdk' | 'expo-native-wechat' | 'expo-build-properties' | 'expo-secure-store';
+
+interface Check {
+  owner: Owner;
+  what: string;
+  file: string;
+  holds: (text: string) => boolean;
+}
+
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const GRADLE = 'android/app/build.gradle';
+const INFO_PLIST = 'ios/Velmora/Info.plist';
+const ENTITLEMENTS = 'ios/Velmora/Velmora.entitlements';
+const PBXPROJ = 'ios/Velmora.xcodeproj/project.pbxproj';
+const RES = 'android/app/src/main/res';
+
+function plistArray(text: string, key: string): string[] {
+  const match = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(text);
+  return match ? [...match[1]!.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]!) : [];
+}
+
+function defaultConfigBlock(gradle: string): string {
+  const start = gradle.indexOf('defaultConfig {');
+  if (start < 0) return '';
+  let depth = 0;
+  for (let i = start + 'defaultConfig '.length; i < gradle.length; i++) {
+    if (gradle[i] === '{') depth++;
+    else if (gradle[i] === '}' && --depth === 0) return gradle.slice(start, i + 1);
+  }
+  return '';
+}
+
+const exists = () => true;
+
+const CHECKS: Check[] = [
+  ...WECHAT_QUERY_SCHEMES.map<Check>((scheme) => ({
+    owner: 'weChatIos',
+    what: `LSApplicationQueriesSchemes has ${scheme}`,
+    file: INFO_PLIST,
+    holds: (t) => plistArray(t, 'LSApplicationQueriesSchemes').includes(scheme),
+  })),
+  {
+    owner: 'weChatIos',
+    what: 'URL type "weixin" with the app id as scheme',
+    file: INFO_PLIST,
+    holds: (t) =>
+      /<key>CFBundleURLName<\/key>\s*<string>weixin<\/string>\s*<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>wx1234567890abcdef<\/string>\s*<\/array>/.test(
+        t,
+      ),
+  },
+  {
+    owner: 'weChatIos',
+    what: "associated domain of the universal link's host",
+    file: ENTITLEMENTS,
+    holds: (t) => plistArray(t, 'com.apple.developer.associated-domains').includes('applinks:links.example.com'),
+  },
+  ...CARRIER_PERMISSIONS.map<Check>((permission) => ({
+    owner: 'carrierSdk',
+    what: `permission ${permission}`,
+    file: MANIFEST,
+    holds: (t) => t.includes(`<uses-permission android:name="${permission}"/>`),
+  })),
+  ...[
+    "JPUSH_APPKEY: '0123456789abcdef01234567',",
+    "JPUSH_CHANNEL: 'devloper-default',",
+    'JPUSH_PKGNAME: applicationId,',
+  ].map<Check>((entry) => ({
+    owner: 'carrierSdk',
+    what: `manifest placeholder ${entry.split(':')[0]} in defaultConfig, after applicationId`,
+    file: GRADLE,
+    holds: (t) => {
+      const block = defaultConfigBlock(t);
+      return block.includes(entry) && block.indexOf(entry) > block.indexOf(`applicationId '${BUNDLE_ID}'`);
+    },
+  })),
+  {
+    owner: 'carrierSdk',
+    what: 'login button state selector',
+    file: `${RES}/drawable/${LOGIN_BUTTON_SELECTOR}.xml`,
+    holds: (t) => t.includes('@drawable/login_btn2') && t.includes('@drawable/login_btn"'),
+  },
+  ...CARRIER_IMAGES.map<Check>((image) => ({
+    owner: 'carrierSdk',
+    what: `authorization page drawable ${image}`,
+    file: `${RES}/drawable-xxhdpi/${image}`,
+    holds: exists,
+  })),
+  ...[...CARRIER_IMAGES, 'loginBtn_Nor.png', 'checkBox_selected.png'].map<Check>((image) => ({
+    owner: 'carrierSdk',
+    what: `${image} in the iOS resource bundle`,
+    file: `ios/Velmora/${RESOURCE_BUNDLE}/${image}`,
+    holds: exists,
+  })),
+  {
+    owner: 'carrierSdk',
+    what: 'resource bundle copied by the app target',
+    file: PBXPROJ,
+    holds: (t) => t.includes(`/* ${RESOURCE_BUNDLE} in Resources */`) && t.includes(`path = "Velmora/${RESOURCE_BUNDLE}"`),
+  },
+  {
+    owner: 'expo-native-wechat',
+    what: 'WeChat entry activity',
+    file: MANIFEST,
+    holds: (t) => t.includes('android:name=".wxapi.WXEntryActivity"'),
+  },
+  {
+    owner: 'expo-native-wechat',
+    what: 'WeChat package query',
+    file: MANIFEST,
+    holds: (t) => t.includes('<package android:name="com.tencent.mm"/>'),
+  },
+  {
+    owner: 'expo-native-wechat',
+    what: 'WXEntryActivity class in the app package',
+    file: `android/app/src/main/java/${BUNDLE_ID.replace(/\./g, '/')}/wxapi/WXEntryActivity.java`,
+    holds: (t) => t.includes(`package ${BUNDLE_ID}.wxapi;`),
+  },
+  {
+    owner: 'expo-build-properties',
+    what: 'no cleartext traffic in a production build',
+    file: MANIFEST,
+    holds: (t) => t.includes('android:usesCleartextTraffic="false"'),
+  },
+  {
+    owner: 'expo-secure-store',
+    what: 'credential storage left out of backups',
+    file: MANIFEST,
+    holds: (t) => t.includes('android:dataExtractionRules="@xml/secure_store_data_extraction_rules"'),
+  },
+];
+
+/** The checks that do not hold in the generated project. */
+function failedChecks(dir: string): Check[] {
+  return CHECKS.filter((check) => {
+    const file = path.join(dir, check.file);
+    if (!fs.existsSync(file)) return true;
+    return !check.holds(fs.readFileSync(file, 'utf8'));
+  });
+}
+
+const describe_ = (what: Check[]) => what.map((c) => `${c.owner}: ${c.what}`);
+
+describe('expo prebuild', () => {
+  const dirs: string[] = [];
+
+  afterAll(() => {
+    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it(
+    'generates every entry the config plugins add',
+    async () => {
+      const dir = scratchProject();
+      dirs.push(dir);
+      await prebuild(dir);
+      expect(describe_(failedChecks(dir))).toEqual([]);
+      // The build settings that are not native stay out of the native projects.
+      const manifest = fs.readFileSync(path.join(dir, MANIFEST), 'utf8');
+      expect(manifest).not.toContain(PRODUCTION_ENV.EXPO_PUBLIC_SMS_SALT);
+      expect(fs.readFileSync(path.join(dir, INFO_PLIST), 'utf8')).not.toContain(PRODUCTION_ENV.EXPO_PUBLIC_SMS_SALT);
+    },
+    PREBUILD_TIMEOUT_MS,
+  );
+
+  it(
+    "misses exactly our plugins' entries when they add nothing",
+    async () => {
+      const dir = scratchProject();
+      dirs.push(dir);
+      for (const plugin of ['withWeChatIos.ts', 'withCarrierSdk.ts']) {
+        fs.writeFileSync(path.join(dir, 'plugins', plugin), 'export default (config: unknown) => config;\n');
+      }
+      await prebuild(dir);
+      // The app template asks for INTERNET itself; every other entry of ours must be gone.
+      const ours = CHECKS.filter(
+        (c) => (c.owner === 'weChatIos' || c.owner === 'carrierSdk') && c.what !== 'permission android.permission.INTERNET',
+      );
+      expect(describe_(failedChecks(dir))).toEqual(describe_(ours));
+    },
+    PREBUILD_TIMEOUT_MS,
+  );
+});
