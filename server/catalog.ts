@@ -77,7 +77,6 @@ export function homeTools(origin: string): Record<string, unknown>[] {
     { id: '2', name: '费用估算', icon: `${origin}/img/icon/cost.svg`, product_type: '9999', url: `${origin}/p/tools/cost.html` },
     { id: '3', name: 'GPA换算', icon: `${origin}/img/icon/gpa.svg`, product_type: '9999', url: `${origin}/p/tools/gpa.html` },
     { id: '4', name: '雅思备考', icon: `${origin}/img/icon/ielts.svg`, product_type: '9996', url: miniLink('pages/ielts/index?from=app') },
-    { id: '5', name: '院校对比', icon: `${origin}/img/icon/compare.svg`, product_type: '9996', url: miniLink('pages/tools/compare?from=app') },
   ];
 }
 
@@ -206,7 +205,7 @@ const MAJORS = [
   '经济学', '市场营销', '人工智能', '公共卫生', '护理学', '酒店与旅游管理', '城市规划',
 ];
 const ART_MAJORS = ['视觉传达设计', '音乐表演', '戏剧与表演', '电影制作', '插画', '时装设计', '交互设计', '舞蹈', '动画'];
-const STRENGTHS = ['工程学科', '商科', '人文社科', '自然科学', '医学与健康', '计算机与信息技术', '艺术与设计', '法学'];
+const STRENGTHS = ['工程', '商科', '人文社科', '自然科学', '医学与健康', '计算机与信息技术', '艺术与设计', '法学'];
 const PERKS = [
   '学校与当地数百家企业建立了实习合作关系，毕业生就业率常年保持在九成以上。',
   '学校实行小班教学，师生比约为1:12，学生可以得到教授的充分指导。',
@@ -264,7 +263,7 @@ export function schoolDetail(s: School, origin: string): Record<string, unknown>
       '学校简介',
       `${s.name}（${s.en_name}）创建于${s.founded}年，坐落于${countryName}${s.city}，是一所${s.kind}。` +
         `学校现有在校生约${money(s.students)}人，其中国际学生约占${s.intlShare}%，来自${intBetween(rng, 40, 130)}个国家和地区。` +
-        `学校以${strength1}和${strength2}见长。${pick(rng, PERKS)}`,
+        `学校在${strength1}、${strength2}等领域实力突出。${pick(rng, PERKS)}`,
     ),
     imageSection(origin, s, 1, '校园风光', counts.campus),
     textSection(

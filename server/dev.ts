@@ -8,7 +8,8 @@ async function main(): Promise<void> {
   const settings = settingsFromEnv();
   const { app } = await serve(settings);
   const origin = publicOrigin(settings);
-  const expo = spawn('npx', ['expo', 'start', '--web', ...process.argv.slice(2)], {
+  // --clear: Metro's transform cache is not keyed by the EXPO_PUBLIC_* values it inlines.
+  const expo = spawn('npx', ['expo', 'start', '--web', '--clear', ...process.argv.slice(2)], {
     cwd: ROOT,
     stdio: 'inherit',
     env: {

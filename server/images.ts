@@ -130,10 +130,6 @@ const TOOL_GLYPHS: Record<string, { colour: string; glyph: string }> = {
     colour: '#E45C6E',
     glyph: '<path d="M15 19 Q22 16 29 20 L29 41 Q22 37 15 40 Z" fill="#fff"/><path d="M43 19 Q36 16 29 20 L29 41 Q36 37 43 40 Z" fill="#fff" opacity="0.8"/>',
   },
-  compare: {
-    colour: '#8E6CD8',
-    glyph: '<rect x="15" y="18" width="11" height="22" rx="2" fill="#fff"/><rect x="32" y="18" width="11" height="22" rx="2" fill="#fff" opacity="0.8"/><path d="M27 29 L31 29" stroke="#fff" stroke-width="3"/>',
-  },
 };
 
 export function toolIcon(name: string): string {

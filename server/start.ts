@@ -1,7 +1,10 @@
 // `npm start`: builds the web export against this machine's address, then serves it together
-// with the demo services on that address.
+// with the demo services on that address. HOST and PORT choose the address, PUBLIC_URL the one the
+// app calls (for a phone on the network), STATIC_DIR the output folder (default dist/).
 import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
 
 import { ROOT, WEB_DIR, closeOnSignals, publicOrigin, serve, settingsFromEnv } from './serve';
 
@@ -16,14 +19,26 @@ function checkFree(host: string, port: number): Promise<void> {
   });
 }
 
+/** True when a bundle of the export carries the address the app was built for. */
+function builtFor(outDir: string, origin: string): boolean {
+  const dir = join(outDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(dir)) return false;
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .some((name) => readFileSync(join(dir, name), 'utf8').includes(JSON.stringify(origin)));
+}
+
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
   // The build needs the final address, so the port must be known in advance.
   if (settings.port === 0) throw new Error('npm start needs a fixed PORT (not 0)');
   await checkFree(settings.host, settings.port);
+  const outDir = process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : WEB_DIR;
   const origin = publicOrigin(settings);
   console.log(`Building the web app for ${origin} ...`);
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
+  // --clear: Metro's transform cache is not keyed by the EXPO_PUBLIC_* values it inlines, so a
+  // cached build for another address would otherwise be reused.
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: ROOT,
     stdio: 'inherit',
     env: {
@@ -37,7 +52,11 @@ async function main(): Promise<void> {
     console.error(`The web export failed (exit ${built.status ?? built.signal}).`);
     process.exit(built.status ?? 1);
   }
-  const { app } = await serve({ ...settings, staticDir: WEB_DIR });
+  if (!builtFor(outDir, origin)) {
+    console.error(`The web export in ${outDir} does not point at ${origin}; not serving a build for another address.`);
+    process.exit(1);
+  }
+  const { app } = await serve({ ...settings, staticDir: outDir });
   closeOnSignals(app);
 }
 
