@@ -1,3 +1,4 @@
+import WheelPicker from '@quidone/react-native-wheel-picker';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -140,6 +141,8 @@ describe('area-code sheet', () => {
     expect(screen.getByText('中国香港     +852')).toBeOnTheScreen();
     expect(screen.getByText('中国台湾     +886')).toBeOnTheScreen();
     fireEvent(screen.getByTestId('area-code-wheel'), 'valueChanged', { item: { value: 4 }, index: 4 });
+    // The wheel keeps showing the row it was turned to.
+    expect(screen.UNSAFE_getByType(WheelPicker).props.value).toBe(4);
     fireEvent.press(screen.getByText('确定'));
     expect(screen.queryByText('选择区号')).toBeNull();
     expect(screen.getByText('+852')).toBeOnTheScreen();

@@ -361,6 +361,8 @@ export class LoginState extends ScreenState {
   areaWheelChanged(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.areaCodeList.length) return;
     this.areaCodeIndex = index;
+    // The wheel is controlled: without the new value it would scroll back to the old row.
+    this.redraw();
   }
 
   confirmAreaCode(): void {
