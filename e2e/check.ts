@@ -47,9 +47,10 @@ export async function until<T>(
   }
 }
 
+/** Screens under the top one stay in the page, hidden: only a shown match counts. */
 export async function visible(locator: Locator, what: string, timeoutMs = 10_000): Promise<void> {
   try {
-    await locator.first().waitFor({ state: 'visible', timeout: timeoutMs });
+    await locator.filter({ visible: true }).first().waitFor({ state: 'visible', timeout: timeoutMs });
   } catch {
     throw new CheckFailed(`${what} is not shown`);
   }
@@ -57,7 +58,7 @@ export async function visible(locator: Locator, what: string, timeoutMs = 10_000
 
 export async function gone(locator: Locator, what: string, timeoutMs = 10_000): Promise<void> {
   try {
-    await locator.first().waitFor({ state: 'hidden', timeout: timeoutMs });
+    await locator.filter({ visible: true }).first().waitFor({ state: 'detached', timeout: timeoutMs });
   } catch {
     throw new CheckFailed(`${what} is still shown`);
   }
@@ -78,5 +79,26 @@ export async function textIs(locator: Locator, expected: string, what: string, t
     },
     timeoutMs,
     () => `"${last}"`,
+  );
+}
+
+/** Waits until an animated element has come to rest wholly inside the viewport. */
+export async function steady(locator: Locator, what: string, timeoutMs = 5_000): Promise<void> {
+  const target = locator.filter({ visible: true }).first();
+  let last = '';
+  await until(
+    `${what} to come to rest in view`,
+    async () => {
+      const box = await target.boundingBox();
+      const size = target.page().viewportSize();
+      if (!box || !size) return false;
+      const now = JSON.stringify(box);
+      const inside = box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width && box.y + box.height <= size.height;
+      const rested = inside && now === last;
+      last = now;
+      return rested;
+    },
+    timeoutMs,
+    () => last,
   );
 }

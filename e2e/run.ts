@@ -90,13 +90,14 @@ async function runJourney(journey: Journey, browser: Browser, services: Services
   try {
     await services.clearRequests();
     await withTimeout(journey.run(ctx), JOURNEY_MS, journey.title);
-    if (ctx.outside.length > 0) {
-      return `the app tried to reach other hosts: ${[...new Set(ctx.outside)].join(', ')}`;
-    }
-    return undefined;
+    const problems = [...ctx.problems];
+    if (ctx.outside.length > 0) problems.push(`the app tried to reach other hosts: ${[...new Set(ctx.outside)].join(', ')}`);
+    if (problems.length > 0) await recordFailure(ctx).catch(() => undefined);
+    return problems.length > 0 ? problems.join('\n') : undefined;
   } catch (error) {
     await recordFailure(ctx).catch(() => undefined);
-    return error instanceof Error ? error.message : String(error);
+    const message = error instanceof Error ? error.message : String(error);
+    return [message, ...ctx.problems].join('\n');
   } finally {
     await ctx.close();
   }

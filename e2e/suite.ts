@@ -29,6 +29,8 @@ export class JourneyContext {
   readonly contexts: BrowserContext[] = [];
   /** Requests the browser tried to send anywhere but the services (all are refused). */
   readonly outside: string[] = [];
+  /** Failed checks that let the journey go on; any of them still fails it. */
+  readonly problems: string[] = [];
   private shots = 0;
 
   constructor(
@@ -62,6 +64,11 @@ export class JourneyContext {
       },
     );
     return context.newPage();
+  }
+
+  /** A check whose failure should not hide what the rest of the journey finds. */
+  expectLater(condition: boolean, message: string): void {
+    if (!condition) this.problems.push(message);
   }
 
   /** Saves a screenshot of the page as e2e-artifacts/<journey>-<n>-<name>.png. */

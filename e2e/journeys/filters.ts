@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { TITLE_PREFIX, button, headerTitle, homeData, schoolCards, schoolPage, served, startConsented } from '../app';
-import { check, checkEqual, gone, textIs, until, visible } from '../check';
+import { check, checkEqual, gone, steady, textIs, until, visible } from '../check';
 import type { Journey, JourneyContext } from '../suite';
 
 function byName<T extends { name: string }>(list: T[], name: string): T {
@@ -59,6 +59,7 @@ export const filters: Journey = {
     // Country: the header title opens the panel.
     await headerTitle(page).click();
     await visible(page.getByText('选择意向地区', { exact: true }), 'the country panel');
+    await steady(button(page, uk.name), 'the country panel');
     await ctx.shot(page, 'country-panel');
     await button(page, uk.name).click();
     await gone(page.getByText('选择意向地区', { exact: true }), 'the country panel after a choice');
@@ -75,6 +76,7 @@ export const filters: Journey = {
     // Area.
     await button(page, '地区筛选').click();
     await visible(button(page, scotland.name), 'the area panel');
+    await steady(button(page, '重置'), 'the area panel');
     await ctx.shot(page, 'area-panel');
     await button(page, scotland.name).click();
     await gone(page.getByText('重置', { exact: true }), 'the area panel after a choice');
@@ -100,6 +102,7 @@ export const filters: Journey = {
       0,
       'requests after only switching the tab',
     );
+    await steady(button(page, '重置'), 'the ranking panel');
     await ctx.shot(page, 'ranking-panel');
     await button(page, top10.name).click();
     await gone(tab, 'the ranking panel after a choice');

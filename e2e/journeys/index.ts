@@ -1,7 +1,10 @@
 import type { Journey } from '../suite';
 import { decline, firstStart } from './consent';
+import { detail } from './detail';
 import { filters } from './filters';
+import { login } from './login';
 import { paging } from './paging';
+import { webPage } from './webPage';
 
 /** In the order a new user meets them. */
-export const journeys: Journey[] = [firstStart, decline, paging, filters];
+export const journeys: Journey[] = [firstStart, decline, paging, filters, detail, login, webPage];
