@@ -1,4 +1,5 @@
 import type { Journey } from '../suite';
+import { accessibility } from './accessibility';
 import { decline, firstStart } from './consent';
 import { detail } from './detail';
 import { filters } from './filters';
@@ -7,4 +8,4 @@ import { paging } from './paging';
 import { webPage } from './webPage';
 
 /** In the order a new user meets them. */
-export const journeys: Journey[] = [firstStart, decline, paging, filters, detail, login, webPage];
+export const journeys: Journey[] = [firstStart, decline, paging, filters, detail, login, webPage, accessibility];
