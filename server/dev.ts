@@ -17,6 +17,8 @@ async function main(): Promise<void> {
       EXPO_PUBLIC_CONTENT_API_HOST: origin,
       EXPO_PUBLIC_LOGIN_HOST: origin,
       EXPO_PUBLIC_SITE_HOST: origin,
+      // Otherwise the dev server rewrites tsconfig.json's include list on every start.
+      EXPO_NO_TYPESCRIPT_SETUP: '1',
     },
   });
   closeOnSignals(app, () => expo.kill('SIGINT'));
