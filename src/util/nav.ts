@@ -18,7 +18,10 @@ export const nav: Nav = {
     navigationRef.dispatch(StackActions.push(route, arg === undefined ? undefined : { arg }));
   },
   pop() {
-    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+    if (!navigationRef.isReady()) return;
+    if (navigationRef.canGoBack()) navigationRef.goBack();
+    // A page opened directly in the browser has nothing beneath it: close it to the home screen.
+    else if (navigationRef.getCurrentRoute()?.name !== '/') navigationRef.dispatch(StackActions.replace('/'));
   },
 };
 
