@@ -15,6 +15,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transformIgnorePatterns: ['/node_modules/(?!(expo/virtual|content-disposition)/)'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
   ],
