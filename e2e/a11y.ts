@@ -35,16 +35,26 @@ export async function scan(page: Page): Promise<AxeViolation[]> {
   return (violations as AxeViolation[]).filter((v) => v.impact !== null && BLOCKING.includes(v.impact));
 }
 
-/** One readable paragraph per violation: rule, impact, and the elements it names. */
+/** What a person would call the element: its picture's address, its label, or its text. */
+function nameOf(node: AxeNode): string {
+  const src = /\ssrc="([^"]+)"/.exec(node.html);
+  if (src) return src[1].replace(/^https?:\/\/[^/]+/, '');
+  for (const attribute of ['aria-label', 'placeholder', 'data-testid']) {
+    const value = new RegExp(`\\s${attribute}="([^"]+)"`).exec(node.html);
+    if (value) return `[${attribute}=${value[1]}]`;
+  }
+  const text = node.html.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
+  if (text) return `"${text.length > 24 ? `${text.slice(0, 24)}…` : text}"`;
+  return node.html.slice(0, 60);
+}
+
+/** One line per violation: rule, impact, and the elements it names (details in the report file). */
 export function describeViolations(screen: string, violations: AxeViolation[]): string {
   return violations
     .map((v) => {
-      const nodes = v.nodes
-        .slice(0, 5)
-        .map((n) => `    ${n.target.join(' ')}: ${n.html.slice(0, 160)}`)
-        .join('\n');
-      const more = v.nodes.length > 5 ? `\n    ... and ${v.nodes.length - 5} more` : '';
-      return `${screen}: ${v.id} (${v.impact}): ${v.help}\n${nodes}${more}`;
+      const names = [...new Set(v.nodes.map(nameOf))];
+      const shown = names.slice(0, 6).join(', ') + (names.length > 6 ? `, and ${names.length - 6} more` : '');
+      return `${screen}: ${v.id} (${v.impact}, ${v.nodes.length}x): ${shown}`;
     })
     .join('\n');
 }

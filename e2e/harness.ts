@@ -1,6 +1,6 @@
 // Shared plumbing for the browser suite and the browser benchmarks: find chromium, build the web
 // export against a chosen address, start the demo services, and stop everything afterwards.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
@@ -65,8 +65,23 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** Builds in progress, so that an interrupted run can stop them. */
+const builds = new Set<ChildProcess>();
+
+/** Ends every build this process started that is still running (with its whole process group). */
+export function stopBuilds(): void {
+  for (const child of builds) {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      child.kill('SIGTERM');
+    }
+  }
+  builds.clear();
+}
+
 /** Exports the web build with every host pointing at `origin`. */
-export function buildWeb(origin: string, outDir: string, entry?: string): void {
+export async function buildWeb(origin: string, outDir: string, entry?: string): Promise<void> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     CI: '1',
@@ -78,15 +93,23 @@ export function buildWeb(origin: string, outDir: string, entry?: string): void {
   // The bundler's transform cache does not key on the EXPO_PUBLIC_* values it inlines, so a cached
   // build would keep the address of an earlier one: always start clean.
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
-  const result = spawnSync('npx', args, {
-    cwd: ROOT,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    encoding: 'utf8',
+  const output: string[] = [];
+  const status = await new Promise<number | null>((done, fail) => {
+    // Its own process group, so that stopping it stops the bundler's workers too.
+    const child = spawn('npx', args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    builds.add(child);
+    child.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString('utf8')));
+    child.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString('utf8')));
+    child.once('error', (error) => {
+      builds.delete(child);
+      fail(error);
+    });
+    child.once('close', (code) => {
+      builds.delete(child);
+      done(code);
+    });
   });
-  if (result.status !== 0) {
-    throw new Error(`web export failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
-  }
+  if (status !== 0) throw new Error(`web export failed (${status}):\n${output.join('').slice(-4000)}`);
   // A stale bundler cache could hand back a build for another address; the run would then test
   // nothing but its own timeouts.
   const bundleDir = join(outDir, '_expo', 'static', 'js', 'web');
@@ -155,5 +178,6 @@ export async function startServices(port: number, staticDir?: string, print?: (l
     close: () => app.close(),
   };
 }
+
 
 export { spawn };

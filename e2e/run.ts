@@ -11,7 +11,7 @@ import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { buildWeb, findChromium, freePort, launchBrowser, startServices, type Services } from './harness';
+import { buildWeb, findChromium, freePort, launchBrowser, startServices, stopBuilds, type Services } from './harness';
 import { journeys } from './journeys';
 import { ARTIFACTS, JOURNEY_MS, JourneyContext, type Journey } from './suite';
 
@@ -90,17 +90,31 @@ async function runJourney(journey: Journey, browser: Browser, services: Services
   try {
     await services.clearRequests();
     await withTimeout(journey.run(ctx), JOURNEY_MS, journey.title);
-    const problems = [...ctx.problems];
+    const problems = [...new Set(ctx.problems)];
     if (ctx.outside.length > 0) problems.push(`the app tried to reach other hosts: ${[...new Set(ctx.outside)].join(', ')}`);
     if (problems.length > 0) await recordFailure(ctx).catch(() => undefined);
     return problems.length > 0 ? problems.join('\n') : undefined;
   } catch (error) {
     await recordFailure(ctx).catch(() => undefined);
     const message = error instanceof Error ? error.message : String(error);
-    return [message, ...ctx.problems].join('\n');
+    return [...new Set([message, ...ctx.problems])].join('\n');
   } finally {
     await ctx.close();
   }
+}
+
+/** What this run started; `stopAll` ends each of them, whichever way the run ends. */
+const started: { buildDir?: string; services?: Services; browser?: Browser } = {};
+
+async function stopAll(): Promise<void> {
+  const { browser, services, buildDir } = started;
+  started.browser = undefined;
+  started.services = undefined;
+  started.buildDir = undefined;
+  stopBuilds();
+  await browser?.close().catch(() => undefined);
+  await services?.close().catch(() => undefined);
+  if (buildDir) rmSync(buildDir, { recursive: true, force: true });
 }
 
 async function main(): Promise<number> {
@@ -112,10 +126,7 @@ async function main(): Promise<number> {
   findChromium();
   clearArtifacts();
 
-  const started = Date.now();
-  let buildDir: string | undefined;
-  let services: Services | undefined;
-  let browser: Browser | undefined;
+  const t0 = Date.now();
   let passed = 0;
   let failed = 0;
   try {
@@ -123,17 +134,17 @@ async function main(): Promise<number> {
     const origin = `http://127.0.0.1:${port}`;
     let webDir = options.web;
     if (webDir === undefined) {
-      buildDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-      webDir = buildDir;
+      webDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+      started.buildDir = webDir;
       const t = Date.now();
-      buildWeb(origin, webDir);
+      await buildWeb(origin, webDir);
       console.log(`built the web export for ${origin} in ${seconds(Date.now() - t)}`);
     }
-    services = await startServices(port, webDir);
-    browser = await launchBrowser();
+    started.services = await startServices(port, webDir);
+    started.browser = await launchBrowser();
     for (const journey of selected) {
       const t = Date.now();
-      const problem = await runJourney(journey, browser, services);
+      const problem = await runJourney(journey, started.browser, started.services);
       if (problem === undefined) {
         passed += 1;
         console.log(`ok    ${journey.title} (${seconds(Date.now() - t)})`);
@@ -144,19 +155,25 @@ async function main(): Promise<number> {
       }
     }
   } finally {
-    await browser?.close().catch(() => undefined);
-    await services?.close().catch(() => undefined);
-    if (buildDir) rmSync(buildDir, { recursive: true, force: true });
+    await stopAll();
   }
-  console.log(`screenshots in ${ARTIFACTS}; ${seconds(Date.now() - started)} in all`);
+  console.log(`screenshots in ${ARTIFACTS}; ${seconds(Date.now() - t0)} in all`);
   console.log(`${passed} passed, ${failed} failed`);
   return failed === 0 ? 0 : 1;
 }
 
-const watchdog = setTimeout(() => {
-  console.error(`the browser suite ran longer than ${seconds(RUN_MS)}; stopping`);
-  process.exit(2);
-}, RUN_MS);
+function abort(why: string, code: number): void {
+  console.error(why);
+  void stopAll().finally(() => {
+    console.log('0 passed, 1 failed');
+    process.exit(code);
+  });
+}
+
+process.once('SIGINT', () => abort('interrupted', 130));
+process.once('SIGTERM', () => abort('terminated', 143));
+
+const watchdog = setTimeout(() => abort(`the browser suite ran longer than ${seconds(RUN_MS)}; stopping`, 1), RUN_MS);
 watchdog.unref();
 
 main().then(

@@ -1,17 +1,20 @@
 // No serious or critical axe violation on the home, detail and login screens.
+import { relative } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { describeViolations, saveReport, scan } from '../a11y';
 import { button, consentDialog, headerTitle, schoolCards, start, startConsented } from '../app';
 import { gone, sleep, visible } from '../check';
+import { ROOT } from '../harness';
 import type { Journey, JourneyContext } from '../suite';
 
 async function scanScreen(ctx: JourneyContext, page: Page, name: string): Promise<void> {
   // Let images and animations settle: axe reads colours and boxes.
   await sleep(600);
   const violations = await scan(page);
-  saveReport(name, violations);
-  ctx.expectLater(violations.length === 0, describeViolations(name, violations));
+  const file = saveReport(name, violations);
+  ctx.expectLater(violations.length === 0, `${describeViolations(name, violations)}\n  (details: ${relative(ROOT, file)})`);
 }
 
 export const accessibility: Journey = {
