@@ -204,13 +204,14 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     this.exit = deps.exit ?? exitApp;
     this.routeObserver = deps.routeObserver ?? getRouteObserver();
     this.routeKey = routeKey;
+    // The rule belongs to the controller from the start; the list reports positions only once drawn.
+    this.scrollController.addListener(this.scrollRule);
   }
 
   // ---- lifecycle
 
   override initState(): void {
     void this.showPrivacyDialog();
-    this.scrollController.addListener(this.scrollRule);
   }
 
   override didChangeDependencies(): void {
