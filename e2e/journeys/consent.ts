@@ -72,12 +72,12 @@ export const firstStart: Journey = {
     await visible(dialog.getByText(CONSENT_HEADING, { exact: true }), 'the dialog title');
     await visible(button(dialog, '不同意并退出'), '"不同意并退出"');
     await visible(button(dialog, '同意并继续'), '"同意并继续"');
-    await textIs(headerTitle(page), `${TITLE_PREFIX}全球`, 'the header behind the dialog');
-    await visible(page.getByText('暂无相关院校', { exact: true }), 'the empty list behind the dialog');
     await page.waitForLoadState('networkidle');
     await sleep(SETTLE_MS);
     await ctx.shot(page, 'consent-dialog');
     await onlyStaticSoFar(ctx, paths, [], 'before consent');
+    await textIs(headerTitle(page), `${TITLE_PREFIX}全球`, 'the header behind the dialog');
+    await visible(page.getByText('暂无相关院校', { exact: true }), 'the empty list behind the dialog');
 
     // A tap beside the card does not close the dialog.
     await page.mouse.click(10, 10);
