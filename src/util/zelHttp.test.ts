@@ -7,7 +7,7 @@ import { MemoryStore } from '@/platform/keyValue';
 import type { DeviceInfo } from '@/platform/device';
 
 import { setLogSink } from './log';
-import { decodeIfText, isSuccess, withParams, ZelHttp, type FetchFn } from './zelHttp';
+import { decodeIfText, isSuccess, redactBody, withParams, ZelHttp, type FetchFn } from './zelHttp';
 import { KEY_AUTHORIZATION, ZelStorage } from './zelStorage';
 
 // The test environment's performance object lacks what undici reports a failed connection to;
@@ -313,5 +313,21 @@ describe('helpers', () => {
     expect(decodeIfText('{"e":"9999","token":"t"}')).toEqual({ e: '9999', token: 't' });
     const answer = { e: '9999' };
     expect(decodeIfText(answer)).toBe(answer);
+  });
+
+  it.each([
+    ['a text body', 'x_token=abc&b=1', 'x_token=<redacted>&b=1'],
+    ['a broken JSON text', '{"token":"abc", "x":', '{"token":"<redacted>", "x":'],
+    ['nested members', { a: [{ access_token: 'abc' }], Authorization: 'abc' }, { a: [{ access_token: '<redacted>' }], Authorization: '<redacted>' }],
+  ])('redacts tokens in %s', (_name, input, expected) => {
+    expect(redactBody(input)).toEqual(expected);
+  });
+
+  it('redacts a huge hostile string in linear time', () => {
+    const hostile = 'token' + 'a'.repeat(2_000_000) + 'token=abc';
+    const started = Date.now();
+    const out = redactBody(hostile) as string;
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(out.endsWith('token=<redacted>')).toBe(true);
   });
 });

@@ -101,18 +101,33 @@ export function redactBody(value: unknown, depth = 0): unknown {
     return out;
   }
   if (typeof value === 'string') {
+    // Cheap test first: most strings hold no secret, and the patterns below must stay linear.
+    if (!/token|authorization/i.test(value)) return value;
     // A text body that is JSON gets the same treatment.
     const trimmed = value.trim();
     if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
       try {
         return JSON.stringify(redactBody(JSON.parse(trimmed) as unknown, depth + 1));
       } catch {
-        return value.replace(/("?(?:[A-Za-z_]*token|authorization)"?\s*[:=]\s*"?)[^"&,}]*/gi, '$1<redacted>');
+        return value.replace(/("?(?:[A-Za-z_]{0,40}token|authorization)"?\s*[:=]\s*"?)[^"&,}]*/gi, '$1<redacted>');
       }
     }
-    return value.replace(/([A-Za-z_]*token=)[^&\s]*/gi, '$1<redacted>');
+    return value.replace(/([A-Za-z_]{0,40}token=)[^&\s]*/gi, '$1<redacted>');
   }
   return value;
+}
+
+const LOGGED_BODY_MAX = 4000;
+
+/** Bodies are logged clipped: a huge answer must not stall the UI thread in the log. */
+function logBody(value: unknown): void {
+  let text: string;
+  try {
+    text = typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
+  } catch {
+    text = String(value);
+  }
+  debugLog('response body:', text.length > LOGGED_BODY_MAX ? `${text.slice(0, LOGGED_BODY_MAX)}… (${text.length} chars)` : text);
 }
 
 function redactUrl(url: string): string {
@@ -211,7 +226,7 @@ export class ZelHttp {
       // Malformed UTF-8 is replaced, not rejected.
       const text = await response.text();
       if (response.status < 200 || response.status > 299) {
-        debugLog('response body:', redactBody(text));
+        logBody(redactBody(text));
         throw new HttpError(`HTTP status ${response.status}`, response.status);
       }
       let body: Body;
@@ -220,11 +235,11 @@ export class ZelHttp {
         try {
           body = parseJson(text);
         } catch (error) {
-          debugLog('response body:', redactBody(text));
+          logBody(redactBody(text));
           throw error;
         }
       } else body = text;
-      debugLog('response body:', redactBody(body));
+      logBody(redactBody(body));
       return body;
     } catch (error) {
       debugLog(`<-- error ${redactUrl(address)}:`, error instanceof Error ? error.message : String(error));
