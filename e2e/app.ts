@@ -12,6 +12,9 @@ export const TITLE_PREFIX = 'Qorvi留学·';
 export const consentDialog = (page: Page): Locator => page.getByRole('dialog', { name: CONSENT_TITLE });
 export const button = (page: Page | Locator, name: string): Locator =>
   page.getByRole('button', { name, exact: true });
+/** A choice in a panel: a button, or a radio button once it says whether it is chosen. */
+export const choice = (page: Page, name: string): Locator =>
+  page.getByRole('radio', { name, exact: true }).or(page.getByRole('button', { name, exact: true }));
 export const headerTitle = (page: Page): Locator =>
   page.getByRole('button', { name: new RegExp(`^${TITLE_PREFIX}`) });
 export const schoolList = (page: Page): Locator => page.getByTestId('school-list');

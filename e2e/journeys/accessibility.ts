@@ -32,6 +32,11 @@ export const accessibility: Journey = {
     await scanScreen(ctx, page, 'home-country-panel');
     await page.getByRole('button', { name: '关闭', exact: true }).click();
     await gone(page.getByText('选择意向地区', { exact: true }), 'the country panel');
+    await button(page, '排名筛选').click();
+    await visible(page.getByRole('tab').filter({ hasText: '世界大学排名' }), 'the ranking panel');
+    await scanScreen(ctx, page, 'home-ranking-panel');
+    await page.getByRole('button', { name: '关闭', exact: true }).click();
+    await gone(page.getByText('重置', { exact: true }), 'the ranking panel');
 
     await schoolCards(page).first().click();
     await visible(page.getByRole('tablist'), 'the school page');

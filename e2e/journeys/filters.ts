@@ -2,7 +2,7 @@
 // carry it.
 import type { Page } from 'playwright-core';
 
-import { TITLE_PREFIX, button, headerTitle, homeData, schoolCards, schoolPage, served, startConsented } from '../app';
+import { TITLE_PREFIX, button, choice, headerTitle, homeData, schoolCards, schoolPage, served, startConsented } from '../app';
 import { check, checkEqual, gone, steady, textIs, until, visible } from '../check';
 import type { Journey, JourneyContext } from '../suite';
 
@@ -59,9 +59,9 @@ export const filters: Journey = {
     // Country: the header title opens the panel.
     await headerTitle(page).click();
     await visible(page.getByText('选择意向地区', { exact: true }), 'the country panel');
-    await steady(button(page, uk.name), 'the country panel');
+    await steady(choice(page, uk.name), 'the country panel');
     await ctx.shot(page, 'country-panel');
-    await button(page, uk.name).click();
+    await choice(page, uk.name).click();
     await gone(page.getByText('选择意向地区', { exact: true }), 'the country panel after a choice');
     await textIs(headerTitle(page), TITLE_PREFIX + uk.name, 'the header after choosing a country');
     const inUk = await listShows(ctx, page, `?country=${uk.id}&area=${uk.area[0].id}&rank=${uk.rank[0].id}`, uk.name);
@@ -75,10 +75,10 @@ export const filters: Journey = {
 
     // Area.
     await button(page, '地区筛选').click();
-    await visible(button(page, scotland.name), 'the area panel');
+    await visible(choice(page, scotland.name), 'the area panel');
     await steady(button(page, '重置'), 'the area panel');
     await ctx.shot(page, 'area-panel');
-    await button(page, scotland.name).click();
+    await choice(page, scotland.name).click();
     await gone(page.getByText('重置', { exact: true }), 'the area panel after a choice');
     await visible(button(page, scotland.name), 'the area button naming the area');
     const inScotland = await listShows(
@@ -104,7 +104,7 @@ export const filters: Journey = {
     );
     await steady(button(page, '重置'), 'the ranking panel');
     await ctx.shot(page, 'ranking-panel');
-    await button(page, top10.name).click();
+    await choice(page, top10.name).click();
     await gone(tab, 'the ranking panel after a choice');
     const rankLabel = `${guardian.brand} ${top10.name}`;
     await visible(button(page, rankLabel), `the ranking button reading "${rankLabel}"`);
