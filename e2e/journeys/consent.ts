@@ -10,6 +10,7 @@ import {
   headerTitle,
   homeData,
   isStaticFile,
+  type HomeData,
   schoolCards,
   schoolPage,
   served,
@@ -90,7 +91,17 @@ export const firstStart: Journey = {
     await onlyStaticSoFar(ctx, paths, [POLICY_PATH, AGREEMENT_PATH], 'after reading the documents, still before consent');
     checkEqual(await stored(page, 'privacyAgress'), null, 'the consent flag before consent');
 
+    // The demo's first country is "全球", which the header also shows before any data: hand the
+    // app the same home data with the countries turned round, so that the header has to change.
     const home = await homeData(ctx);
+    const countries = [...home.content.country.slice(1), home.content.country[0]];
+    check(countries[0].name !== '全球', 'the demo has no second country');
+    await page.route(`${ctx.origin}/ApiLxAppIndex/index`, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: HomeData };
+      body.data.content.country = countries;
+      await route.fulfill({ response, json: body });
+    });
     const firstPage = await schoolPage(ctx);
     await ctx.forget();
     await button(dialog, '同意并继续').click();
@@ -98,7 +109,7 @@ export const firstStart: Journey = {
     await served(ctx, 'the home data', (r) => r.url === '/ApiLxAppIndex/index');
     await served(ctx, 'the first school page', (r) => r.url === '/ApiLxAppSchool/index');
     await visible(page.getByText(firstPage.record[0].name, { exact: true }), 'the first school of the list');
-    await textIs(headerTitle(page), TITLE_PREFIX + home.content.country[0].name, 'the header after consent');
+    await textIs(headerTitle(page), TITLE_PREFIX + countries[0].name, 'the header after consent');
     check((await schoolCards(page).count()) >= 5, 'fewer than 5 school cards after consent');
     checkEqual(await stored(page, 'privacyAgress'), '1', 'the consent flag after consent');
     await ctx.shot(page, 'home-after-consent');
