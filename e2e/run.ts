@@ -112,10 +112,13 @@ async function stopAll(): Promise<void> {
   started.services = undefined;
   started.buildDir = undefined;
   stopBuilds();
+  if (buildDir) rmSync(buildDir, { recursive: true, force: true });
   await browser?.close().catch(() => undefined);
   await services?.close().catch(() => undefined);
-  if (buildDir) rmSync(buildDir, { recursive: true, force: true });
 }
+
+/** Set when a signal or the watchdog ends the run early. */
+let stopping: { why: string; code: number } | undefined;
 
 async function main(): Promise<number> {
   const options = parseArgs(process.argv.slice(2));
@@ -143,6 +146,7 @@ async function main(): Promise<number> {
     started.services = await startServices(port, webDir);
     started.browser = await launchBrowser();
     for (const journey of selected) {
+      if (stopping) break;
       const t = Date.now();
       const problem = await runJourney(journey, started.browser, started.services);
       if (problem === undefined) {
@@ -158,16 +162,22 @@ async function main(): Promise<number> {
     await stopAll();
   }
   console.log(`screenshots in ${ARTIFACTS}; ${seconds(Date.now() - t0)} in all`);
+  if (stopping && failed === 0) failed = 1;
   console.log(`${passed} passed, ${failed} failed`);
+  if (stopping) return stopping.code;
   return failed === 0 ? 0 : 1;
 }
 
+/** Stopping the browser fails the journey in progress at once; `main` then reports and exits. */
 function abort(why: string, code: number): void {
+  if (stopping) return;
+  stopping = { why, code };
   console.error(why);
-  void stopAll().finally(() => {
+  void stopAll();
+  setTimeout(() => {
     console.log('0 passed, 1 failed');
     process.exit(code);
-  });
+  }, 15_000).unref();
 }
 
 process.once('SIGINT', () => abort('interrupted', 130));
