@@ -1,6 +1,7 @@
 import BottomSheet from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { isValidElement } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { FakeFilterHost } from '@/appMain/filterHostFake';
 import { FilterScreen } from '@/appMain/filterScreenHarness';
@@ -43,7 +44,8 @@ describe('the sheet', () => {
     const props = sheet().props;
     expect(props.enablePanDownToClose).toBe(true);
     expect(props.maxDynamicContentSize).toBe(650);
-    expect(props.backgroundStyle).toMatchObject({ backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20 });
+    const background = props.backgroundComponent({ style: undefined }) as { props: { style: unknown } };
+    expect(StyleSheet.flatten(background.props.style as never)).toMatchObject({ backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20 });
     const backdrop = props.backdropComponent({ animatedIndex: { value: 0 }, animatedPosition: { value: 0 } });
     expect(isValidElement(backdrop)).toBe(true);
     expect((backdrop as { props: { pressBehavior: string; accessibilityLabel: string } }).props).toMatchObject({
@@ -72,11 +74,11 @@ describe('country panel', () => {
     show(new FakeFilterHost().loadHome());
     fireEvent.press(screen.getByText('Qorvi留学·美国'));
     expect(screen.getByText('选择意向地区')).toBeOnTheScreen();
-    const chosen = screen.getByRole('button', { name: '美国' });
-    expect(chosen).toBeSelected();
+    const chosen = screen.getByRole('radio', { name: '美国' });
+    expect(chosen).toBeChecked();
     expect(chosen).toHaveStyle({ borderColor: argb(0xff7496e6), backgroundColor: argb(0xffecf2ff) });
-    const other = screen.getByRole('button', { name: '新加坡' });
-    expect(other).not.toBeSelected();
+    const other = screen.getByRole('radio', { name: '新加坡' });
+    expect(other).not.toBeChecked();
     expect(other).toHaveStyle({ borderColor: argb(0xfff3f4f8), backgroundColor: argb(0xfff3f4f8) });
     expect(screen.getByText('新加坡')).toHaveStyle({ color: argb(0xff333333) });
     expect(screen.queryByText('重置')).toBeNull();
@@ -88,7 +90,7 @@ describe('country panel', () => {
   ])('%s', (_name, chip, requests) => {
     const { host } = show(new FakeFilterHost().loadHome());
     fireEvent.press(screen.getByText('Qorvi留学·美国'));
-    fireEvent.press(screen.getByRole('button', { name: chip }));
+    fireEvent.press(screen.getByRole('radio', { name: chip }));
     expect(host.requests).toEqual(requests);
     expect(host.chooseKind).toBeNull();
     expect(screen.getByText('Qorvi留学·' + chip)).toBeOnTheScreen();
@@ -98,7 +100,7 @@ describe('country panel', () => {
     const { host } = show(new FakeFilterHost().loadHome({ country: [] }));
     act(() => showChoose(host, 0));
     expect(screen.getByText('选择意向地区')).toBeOnTheScreen();
-    expect(within(sheet()).queryAllByRole('button')).toHaveLength(0);
+    expect(within(sheet()).queryAllByRole('radio')).toHaveLength(0);
   });
 });
 
@@ -112,11 +114,11 @@ describe('area panel', () => {
   it('marks the chosen row with the colour and the check', () => {
     openAreas();
     expect(within(sheet()).getByText('地区筛选')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '全部' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: '全部' })).toBeChecked();
     expect(screen.getByText('全部')).toHaveStyle({ color: argb(0xff7496e6) });
     expect(screen.getByText('加州')).toHaveStyle({ color: argb(0xffa2a2a2) });
     expect(screen.getAllByTestId('choice-check')).toHaveLength(1);
-    expect(within(screen.getByRole('button', { name: '全部' })).getByTestId('choice-check')).toBeOnTheScreen();
+    expect(within(screen.getByRole('radio', { name: '全部' })).getByTestId('choice-check')).toBeOnTheScreen();
   });
 
   it('a row applies its area and closes; the bar names it', () => {
@@ -194,7 +196,7 @@ describe('ranking panel', () => {
     const applied = screen.getByRole('tab', { name: 'USNews' });
     expect(applied).toBeSelected();
     expect(within(applied).getByTestId('applied-badge')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '前100' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: '前100' })).toBeChecked();
     expect(screen.getByText('前100')).toHaveStyle({ color: argb(0xff7496e6) });
 
     fireEvent.press(screen.getByRole('tab', { name: 'QS' }));
@@ -220,7 +222,7 @@ describe('ranking panel', () => {
     openRanking(host);
     expect(screen.getByRole('tab', { name: 'USNews' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'QS' })).not.toBeSelected();
-    expect(within(screen.getByRole('button', { name: '前50' })).getByTestId('choice-check')).toBeOnTheScreen();
+    expect(within(screen.getByRole('radio', { name: '前50' })).getByTestId('choice-check')).toBeOnTheScreen();
     expect(host.requests).toEqual(requests);
   });
 

@@ -1,5 +1,8 @@
 import BottomSheet, {
   BottomSheetBackdrop,
+  BottomSheetHandle,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
   BottomSheetScrollView,
   BottomSheetView,
   type BottomSheetBackdropProps,
@@ -39,15 +42,15 @@ function CountryPanel({ host }: { host: FilterHost }) {
   return (
     <>
       <Text style={styles.title}>{COUNTRY_TITLE}</Text>
-      <View style={styles.chips}>
+      <View style={styles.chips} role="radiogroup">
         {host.countryList.map((country, index) => {
           const chosen = index === host.countryIndex;
           const name = itemText(country, 'name');
           return (
             <Pressable
               key={keys[index]}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
+              role="radio"
+              aria-checked={chosen}
               onPress={() => {
                 clickCountry(host, index, name);
                 closeChoose(host);
@@ -82,8 +85,8 @@ function ChoiceRows({
           <View key={keys[index]}>
             {index > 0 ? <View style={styles.divider} /> : null}
             <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
+              role="radio"
+              aria-checked={chosen}
               onPress={() => onChoose(index)}
               style={styles.row}
             >
@@ -136,14 +139,14 @@ function RankPanel({ host }: { host: FilterHost }) {
   const onApplied = host.rankIndex === host.appliedRankIndex;
   return (
     <>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs} role="tablist">
         {host.rankList.map((brand, index) => {
           const highlighted = index === host.rankIndex;
           return (
             <Pressable
               key={keys[index]}
               accessibilityRole="tab"
-              accessibilityState={{ selected: highlighted }}
+              aria-selected={highlighted}
               onPress={() => rankTabTap(host, index)}
               style={styles.tab}
             >
@@ -192,6 +195,15 @@ function panelFor(host: FilterHost, kind: ChooseKind): ReactElement {
   return rankChooseView(host);
 }
 
+// The library marks the sheet, its background and its handle as sliders without values.
+function SheetBackground({ style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents="none" style={[style, styles.sheet]} />;
+}
+
+function SheetHandle(props: BottomSheetHandleProps) {
+  return <BottomSheetHandle {...props} accessible={null} accessibilityRole={null} accessibilityLabel={null} accessibilityHint={null} />;
+}
+
 function ChooseSheet({ host, kind }: { host: FilterHost; kind: ChooseKind }) {
   const insets = useContext(SafeAreaInsetsContext);
   const renderBackdrop = useCallback(
@@ -217,7 +229,11 @@ function ChooseSheet({ host, kind }: { host: FilterHost; kind: ChooseKind }) {
       enablePanDownToClose
       onClose={onClose}
       backdropComponent={renderBackdrop}
-      backgroundStyle={styles.sheet}
+      backgroundComponent={SheetBackground}
+      handleComponent={SheetHandle}
+      accessible={null}
+      accessibilityRole={null}
+      accessibilityLabel={null}
     >
       {kind === 0 ? (
         <BottomSheetScrollView contentContainerStyle={[styles.content, bottom]}>{panelFor(host, kind)}</BottomSheetScrollView>

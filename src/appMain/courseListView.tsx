@@ -112,7 +112,7 @@ function CardBody({ record, onTap }: CardProps) {
   return (
     <Pressable style={styles.card} onPress={() => onTap(record)} role="button" testID="course-card">
       {school.logo !== undefined ? (
-        <Image source={{ uri: school.logo }} style={[styles.logo, styles.logoPlaceholder]} contentFit="cover" />
+        <Image source={{ uri: school.logo }} accessibilityLabel="" style={[styles.logo, styles.logoPlaceholder]} contentFit="cover" />
       ) : (
         <View style={[styles.logo, styles.logoPlaceholder]} />
       )}

@@ -110,7 +110,7 @@ async function settle(text: string) {
 it('a country chosen in the sheet reloads the list from its address and renames the header', async () => {
   await startHome();
   fireEvent.press(screen.getByText('Qorvi留学·美国'));
-  fireEvent.press(screen.getByRole('button', { name: '英国' }));
+  fireEvent.press(screen.getByRole('radio', { name: '英国' }));
   await settle('学校?country=2&area=20&rank=200');
   expect(seen).toContain('/ApiLxAppSchool/index?country=2&area=20&rank=200');
   expect(screen.getByText('Qorvi留学·英国')).toBeOnTheScreen();

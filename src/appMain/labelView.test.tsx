@@ -22,9 +22,9 @@ describe('labels row', () => {
 
   it('shows two labels in order, the first marked', () => {
     show(new FakeFilterHost().loadHome({ label: SAMPLE_LABELS.slice(0, 2) }));
-    const first = screen.getByRole('button', { name: '院校库' });
-    const second = screen.getByRole('button', { name: '选校测评' });
-    expect(screen.getAllByRole('button').indexOf(first)).toBeLessThan(screen.getAllByRole('button').indexOf(second));
+    const first = screen.getByRole('tab', { name: '院校库' });
+    const second = screen.getByRole('tab', { name: '选校测评' });
+    expect(screen.getAllByRole('tab').indexOf(first)).toBeLessThan(screen.getAllByRole('tab').indexOf(second));
     expect(first).toBeSelected();
     expect(second).not.toBeSelected();
     expect(screen.getByText('院校库')).toHaveStyle({ fontWeight: 'bold', color: argb(0xff333333) });
@@ -40,8 +40,8 @@ describe('labels row', () => {
   it('keeps the mark on the first label after a tap on another', () => {
     show(new FakeFilterHost().loadHome());
     fireEvent.press(screen.getByText('选校测评'));
-    expect(screen.getByRole('button', { name: '院校库' })).toBeSelected();
-    expect(screen.getByRole('button', { name: '选校测评' })).not.toBeSelected();
+    expect(screen.getByRole('tab', { name: '院校库' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: '选校测评' })).not.toBeSelected();
   });
 
   it.each<[string, number]>([
@@ -75,7 +75,7 @@ describe('filter bar', () => {
   it('is left out for a country without areas and brands', () => {
     const host = show(new FakeFilterHost().loadHome());
     fireEvent.press(screen.getByText('Qorvi留学·美国'));
-    fireEvent.press(screen.getByRole('button', { name: '日本' }));
+    fireEvent.press(screen.getByRole('radio', { name: '日本' }));
     expect(screen.getByText('Qorvi留学·日本')).toBeOnTheScreen();
     expect(screen.queryByText('地区筛选')).toBeNull();
     expect(screen.queryByText('排名筛选')).toBeNull();
@@ -120,7 +120,7 @@ describe('filter bar', () => {
     clickTop(host, 0);
     show(host);
     fireEvent.press(screen.getByText('Qorvi留学·美国'));
-    fireEvent.press(screen.getByRole('button', { name: '英国' }));
+    fireEvent.press(screen.getByRole('radio', { name: '英国' }));
     expect(screen.getByText('Qorvi留学·英国')).toBeOnTheScreen();
     expect(screen.getByText('地区筛选')).toBeOnTheScreen();
     expect(screen.getByText('排名筛选')).toBeOnTheScreen();

@@ -52,14 +52,14 @@ function LabelsRow({ host }: { host: FilterHost }) {
   const labels = host.labelList;
   const keys = itemKeys(labels);
   return (
-    <View style={styles.labels}>
+    <View style={styles.labels} role="tablist">
       {labels.map((label, index) => {
         const current = index === 0;
         return (
           <Pressable
             key={keys[index]}
-            accessibilityRole="button"
-            accessibilityState={{ selected: current }}
+            role="tab"
+            aria-selected={current}
             onPress={() => labelTap(host, label)}
             style={styles.label}
           >

@@ -26,6 +26,7 @@ function Avatar({ uri }: { uri: unknown }) {
       style={styles.avatar}
       contentFit="cover"
       accessible={false}
+      accessibilityLabel=""
       testID="avatar-image"
       onError={() => setFailedUri(uri)}
     />

@@ -54,10 +54,9 @@ export function privacyDialog({ confirm, cancel, nav }: PrivacyDialogProps) {
       style={styles.backdrop}
       onStartShouldSetResponder={() => true}
       accessibilityViewIsModal
-      aria-modal
       testID="privacy-dialog"
     >
-      <View style={styles.card} role="dialog" aria-label={PRIVACY_TITLE}>
+      <View style={styles.card} role="dialog" aria-modal aria-label={PRIVACY_TITLE}>
         <Text style={styles.title} role="heading">
           {PRIVACY_TITLE}
         </Text>

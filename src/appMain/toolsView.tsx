@@ -39,6 +39,7 @@ function ToolIcon({ uri }: { uri: unknown }) {
       style={styles.icon}
       contentFit="contain"
       accessible={false}
+      accessibilityLabel=""
       testID="tool-icon"
       onError={() => setFailedUri(uri)}
     />

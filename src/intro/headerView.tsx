@@ -34,7 +34,7 @@ function Logo({ uri, size }: { uri: string | undefined; size: number }) {
   const box = { width: size, height: size };
   // Without an address the logo keeps its room so the header does not jump.
   if (uri === undefined || uri === '') return <View style={[box, styles.logoPlaceholder]} />;
-  return <Image source={{ uri }} style={box} contentFit="contain" accessibilityIgnoresInvertColors />;
+  return <Image source={{ uri }} accessibilityLabel="" style={box} contentFit="contain" accessibilityIgnoresInvertColors />;
 }
 
 function rankEntries(info: JsonMap): { logo: string | undefined; order: string; key: string }[] {

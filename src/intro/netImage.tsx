@@ -19,5 +19,5 @@ export const ProportionalImage = memo(function ProportionalImage({ uri, fixed, d
     if (width > 0 && height > 0) setRatio(width / height);
   }, []);
   const style = 'height' in fixed ? { height: fixed.height, width: fixed.height * ratio } : { width: fixed.width, height: fixed.width / ratio };
-  return <Image source={{ uri }} style={style} contentFit="cover" onLoad={onLoad} testID={testID} />;
+  return <Image source={{ uri }} accessibilityLabel="" style={style} contentFit="cover" onLoad={onLoad} testID={testID} />;
 });

@@ -55,7 +55,7 @@ function textOf(value: unknown): string {
 
 const LabelTab = memo(function LabelTab({ label, first, onTap }: { label: JsonMap; first: boolean; onTap: (label: JsonMap) => void }) {
   return (
-    <Pressable style={styles.tab} accessibilityRole="tab" accessibilityState={{ selected: first }} onPress={() => onTap(label)}>
+    <Pressable style={styles.tab} accessibilityRole="tab" aria-selected={first} onPress={() => onTap(label)}>
       <View style={styles.tabBox}>
         <Text style={first ? styles.tabTextFirst : styles.tabText} numberOfLines={1}>
           {textOf(label.name)}
@@ -127,6 +127,7 @@ function ImageStrip({ images, showAll, onMore }: { images: string[]; showAll: bo
       style={styles.body}
       contentContainerStyle={styles.stripContent}
       testID="image-strip"
+      focusable
     >
       {shown.map((uri, k) => (
         <StripPicture key={keys[k]} uri={uri} />
@@ -171,7 +172,7 @@ const SectionEntry = memo(function SectionEntry({ section, index, open, showAll,
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={name}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => onToggle(index)}
         style={styles.sectionTitleRow}
       >

@@ -69,7 +69,7 @@ export function codeTextField(state: LoginState) {
         placeholderTextColor={hint.color as string}
         keyboardType="numeric"
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
       />
     </View>
   );
@@ -81,7 +81,7 @@ export function privacyText(state: LoginState) {
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel="同意协议"
-        accessibilityState={{ checked: state.agreementChecked }}
+        aria-checked={state.agreementChecked}
         onPress={() => state.toggleAgreement()}
         hitSlop={8}
       >
