@@ -37,7 +37,8 @@ export const FALLBACK_TEXT = '院校信息暂不可用';
 export const TO_TOP_LABEL = '回到顶部';
 
 const DARK = argb(0xff333333);
-const LIGHT = argb(0xff999999);
+// Grey of our own choosing, dark enough to read (4.5:1 on white).
+const LIGHT = argb(0xff767676);
 const PLACEHOLDER = argb(0xfff3f4f8);
 
 /** Offsets this close to the end count as the end: browsers report fractional scroll positions. */

@@ -6,7 +6,8 @@ import type { Nav } from '@/util/nav';
 
 const RED = argb(0xfff5222d);
 const TEXT = argb(0xff333333);
-const GREY = argb(0xff999999);
+// Grey of our own choosing, dark enough to read (4.5:1 on white).
+const GREY = argb(0xff767676);
 const LINE = argb(0xffeeeeee);
 
 type PieceKind = 'text' | 'agree' | 'policy';

@@ -60,10 +60,10 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   title: { fontSize: 18, fontWeight: 'bold', color: '#000000', textAlign: 'left' },
-  text: { marginTop: 14, fontSize: 14, lineHeight: 22, color: argb(0xff999999) },
+  text: { marginTop: 14, fontSize: 14, lineHeight: 22, color: argb(0xff767676) },
   confirmTouch: { marginTop: 'auto', borderRadius: 25 },
   confirm: { height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
   confirmText: { fontSize: 16, fontWeight: '600', color: '#000000' },
   cancel: { height: 42, alignItems: 'center', justifyContent: 'center' },
-  cancelText: { fontSize: 14, color: argb(0xff999999) },
+  cancelText: { fontSize: 14, color: argb(0xff767676) },
 });

@@ -179,5 +179,5 @@ const styles = StyleSheet.create({
   check: { width: 24, height: 24, marginRight: 4 },
   agreementText: { fontSize: 13, color: '#000000', flexShrink: 1 },
   link: { color: LINK },
-  promise: { marginTop: 40, fontSize: 11, lineHeight: 17, color: 'rgba(0, 0, 0, 0.35)' },
+  promise: { marginTop: 40, fontSize: 11, lineHeight: 17, color: 'rgba(0, 0, 0, 0.54)' },
 });
