@@ -257,17 +257,33 @@ export function answerOf(payload: fc.Arbitrary<unknown>, extra: Record<string, f
   );
 }
 
-/** The decoded answer a caller that first decodes text as JSON (the login handlers) works with. */
+/**
+ * What a caller that first decodes text as JSON (the login handlers) works with: any string it
+ * gets, from a text body or a JSON string, is decoded once more. Undefined when that fails or
+ * nothing arrived.
+ */
 export function decodedLoginAnswer(seen: Seen): unknown {
-  if (seen.kind === 'json') return seen.value;
-  if (seen.kind === 'text') {
-    try {
-      return JSON.parse(seen.text) as unknown;
-    } catch {
-      return undefined;
-    }
+  if (seen.kind === 'error') return undefined;
+  const raw = seen.kind === 'json' ? seen.value : seen.kind === 'text' ? seen.text : undefined;
+  if (typeof raw !== 'string') return raw;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    return undefined;
   }
-  return undefined;
+}
+
+/** True when a login answer arrived that its handler can read (see `decodedLoginAnswer`). */
+export function readableLoginAnswer(seen: Seen): boolean {
+  if (seen.kind === 'error') return false;
+  const raw = seen.kind === 'json' ? seen.value : seen.kind === 'text' ? seen.text : undefined;
+  if (typeof raw !== 'string') return true;
+  try {
+    JSON.parse(raw);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export function isMapValue(value: unknown): value is Record<string, unknown> {
