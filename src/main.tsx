@@ -1,29 +1,44 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useRef, type ReactNode } from 'react';
 import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppMain } from './appMain/appMain';
-import { Intro } from './intro/intro';
-import { Login } from './login/login';
-import type { ScreenComponent } from './screens';
+import { GestureRoot } from './gestureRoot';
+import type { ScreenComponent, ScreenProps } from './screens';
 import { navTheme } from './theme';
 import { navigationRef, type RootParams, type RouteName } from './util/nav';
 import { getRouteObserver } from './util/routeObserver';
 import { ToastHost } from './util/toast';
-import { ZelWebview } from './webview/webview';
 
 export const APP_TITLE = 'Velmora';
+
+/**
+ * A screen whose code loads when it is first opened, so the home screen starts without it (the
+ * web build puts it in a chunk of its own). Until the code is there the screen is plain white.
+ */
+function lazyScreen(name: string, load: () => Promise<ScreenComponent>): ScreenComponent {
+  const Loaded = lazy(async () => ({ default: await load() }));
+  function LazyScreen(props: ScreenProps) {
+    return (
+      <Suspense fallback={<View style={styles.loading} />}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  }
+  LazyScreen.displayName = name;
+  return LazyScreen;
+}
 
 /** The app's routes; each opening builds a new screen. */
 export const routeTable: Record<RouteName, ScreenComponent> = {
   '/': AppMain,
   '/main': AppMain,
-  '/intro': Intro,
-  '/login': Login,
-  '/webview': ZelWebview,
+  '/intro': lazyScreen('Intro', () => import('./intro/intro').then((m) => m.Intro)),
+  // The login screen comes with the bottom-sheet stack, which the home screen's sheets share.
+  '/login': lazyScreen('Login', () => import('./sheets').then((m) => m.Login)),
+  '/webview': lazyScreen('ZelWebview', () => import('./webview/webview').then((m) => m.ZelWebview)),
 };
 
 const Stack = createNativeStackNavigator<RootParams>();
@@ -97,7 +112,7 @@ export function MyApp() {
     getRouteObserver().notifyFocused(route.key, wasInStack);
   }, []);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <KeyboardHidingWrapper>
           <NavigationContainer
@@ -116,8 +131,11 @@ export function MyApp() {
           <ToastHost />
         </KeyboardHidingWrapper>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  loading: { flex: 1, backgroundColor: '#FFFFFF' },
+});
