@@ -8,8 +8,11 @@ import { config } from '@/config';
 import type { DeviceInfo } from '@/platform/device';
 import { ZelHttp, type Body, type FetchFn, type GetOptions, type TokenSource } from '@/util/zelHttp';
 
-/** What goes back on the wire: a status, a content type (null: none) and a body; or a cut connection. */
-export type Wire = { status: number; type: string | null; body: string } | 'drop';
+/**
+ * What goes back on the wire: a status, a content type (null: none), a body and any further
+ * headers; or a cut connection.
+ */
+export type Wire = { status: number; type: string | null; body: string; headers?: Record<string, string> } | 'drop';
 
 export interface Received {
   /** Path and query exactly as they reached the server. */
@@ -79,7 +82,7 @@ export class AnswerServer {
         req.socket.destroy();
         return;
       }
-      const headers: Record<string, string> = {};
+      const headers: Record<string, string> = { ...wire.headers };
       if (wire.type !== null) headers['Content-Type'] = wire.type;
       res.writeHead(wire.status, headers);
       res.end(wire.body);
