@@ -9,7 +9,7 @@ import { View } from 'react-native';
 import { AnswerServer, jsonWire } from '@/testing/answerServer';
 import { describeRejection, watchFaults, type FaultWatch } from '@/testing/faultWatch';
 import { homeRig } from '@/testing/homeFixture';
-import { isMapValue, jsonText, schoolRecord } from '@/testing/hostile';
+import { clipped, isMapValue, jsonText, schoolRecord } from '@/testing/hostile';
 
 import type { AppMainState } from './appMainState';
 import { courseListView, FALLBACK_TEXT } from './courseListView';
@@ -56,7 +56,7 @@ describe('school list drawing random records', () => {
   it(`draws ${RECORDS} records, each as its card or as the fallback card, in order`, async () => {
     let drawn = 0;
     await fc.assert(
-      fc.asyncProperty(fc.array(schoolRecord, { minLength: PER_PAGE, maxLength: PER_PAGE }), async (records) => {
+      fc.asyncProperty(clipped(fc.array(schoolRecord, { minLength: PER_PAGE, maxLength: PER_PAGE })), async (records) => {
         watch.reset();
         const body = jsonText({ e: '9999', m: '', data: { schools: { curr_page: 1, pages: 1, record: records } } });
         server.respond = () => ({ status: 200, type: 'application/json', body });

@@ -5,7 +5,7 @@
 import * as fc from 'fast-check';
 
 import { AnswerServer, jsonWire, type Received } from '@/testing/answerServer';
-import { fuzzRuns } from '@/testing/fuzzRuns';
+import { fuzzShare } from '@/testing/fuzzRuns';
 import { homeRig } from '@/testing/homeFixture';
 import { breakerText } from '@/testing/queryText';
 import { setLogSink } from '@/util/log';
@@ -14,7 +14,7 @@ import { HOME_PATH, type AppMainState } from './appMainState';
 import { rankTabTap, SCHOOL_LIST_PATH } from './filters';
 
 // Each case is a handful of requests: a quarter of the hostile-answer runs, never fewer than 500.
-const RUNS = Math.max(500, Math.round(fuzzRuns() / 4));
+const RUNS = fuzzShare(1 / 4, 500);
 jest.setTimeout(300_000);
 
 let server: AnswerServer;

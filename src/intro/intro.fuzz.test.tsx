@@ -8,7 +8,7 @@ import { MemoryStore } from '@/platform/keyValue';
 import { RecordingWeChat } from '@/platform/weChat';
 import { AnswerServer, TrackingHttp } from '@/testing/answerServer';
 import { describeRejection, watchFaults, type FaultWatch } from '@/testing/faultWatch';
-import { anyString, isMapValue, jsonText, listOf, productType, section, serverId, shape } from '@/testing/hostile';
+import { anyString, clipped, isMapValue, jsonText, listOf, productType, section, serverId, shape } from '@/testing/hostile';
 import { RecordingNav } from '@/util/nav';
 import { RecordingToaster } from '@/util/toast';
 import { WxUtil } from '@/util/wxUtil';
@@ -58,7 +58,7 @@ const text = (value: unknown): value is string => typeof value === 'string' && v
 describe('detail screen drawing random payloads', () => {
   it(`draws ${PAYLOADS} payloads with every object section and block in its place`, async () => {
     await fc.assert(
-      fc.asyncProperty(payload, async (data) => {
+      fc.asyncProperty(clipped(payload), async (data) => {
         watch.reset();
         const body = jsonText({ e: '9999', m: '', data });
         server.respond = () => ({ status: 200, type: 'application/json', body });

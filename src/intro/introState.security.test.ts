@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 import { MemoryStore } from '@/platform/keyValue';
 import { RecordingWeChat } from '@/platform/weChat';
 import { AnswerServer, jsonWire, TrackingHttp } from '@/testing/answerServer';
-import { fuzzRuns } from '@/testing/fuzzRuns';
+import { fuzzShare } from '@/testing/fuzzRuns';
 import { breakerText } from '@/testing/queryText';
 import { setLogSink } from '@/util/log';
 import { RecordingNav } from '@/util/nav';
@@ -16,7 +16,7 @@ import { ZelStorage } from '@/util/zelStorage';
 
 import { DETAIL_PATH, IntroState } from './introState';
 
-const RUNS = Math.max(500, Math.round(fuzzRuns() / 4));
+const RUNS = fuzzShare(1 / 4, 500);
 jest.setTimeout(300_000);
 
 let server: AnswerServer;

@@ -8,7 +8,7 @@ import { config } from '@/config';
 import { MemoryStore } from '@/platform/keyValue';
 import { RecordingCarrier } from '@/platform/carrierSdk';
 import { AnswerServer, jsonWire, TrackingHttp } from '@/testing/answerServer';
-import { fuzzRuns } from '@/testing/fuzzRuns';
+import { fuzzShare } from '@/testing/fuzzRuns';
 import { breakerText, wellFormed } from '@/testing/queryText';
 import { setLogSink } from '@/util/log';
 import { RecordingNav } from '@/util/nav';
@@ -17,7 +17,7 @@ import { ZelStorage } from '@/util/zelStorage';
 
 import { AREA_CODES, LoginState } from './loginState';
 
-const RUNS = Math.max(500, Math.round(fuzzRuns() / 4));
+const RUNS = fuzzShare(1 / 4, 500);
 jest.setTimeout(300_000);
 
 let server: AnswerServer;

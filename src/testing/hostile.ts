@@ -225,6 +225,21 @@ export function describeWire(wire: Wire): string {
   return `${wire.status} ${wire.type ?? '(no type)'} ${body}`;
 }
 
+/** Values that print clipped in failure reports (their JSON text, cut after 400 characters). */
+export function clipped<T extends object>(arb: fc.Arbitrary<T>): fc.Arbitrary<T> {
+  return arb.map((value) => {
+    Object.defineProperty(value, fc.toStringMethod, {
+      value: () => {
+        const text = jsonText(value);
+        return text.length > 400 ? `${text.slice(0, 400)}… (${text.length} chars)` : text;
+      },
+      configurable: true,
+      enumerable: false,
+    });
+    return value;
+  });
+}
+
 function toCase(wire: Wire): AnswerCase {
   return { wire, seen: seenOf(wire), [fc.toStringMethod]: () => describeWire(wire) } as AnswerCase;
 }

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MemoryStore } from '@/platform/keyValue';
-import { fuzzRuns } from '@/testing/fuzzRuns';
+import { fuzzRuns, fuzzShare } from '@/testing/fuzzRuns';
 import { RecordingNav } from '@/util/nav';
 import { ZelStorage } from '@/util/zelStorage';
 
@@ -26,7 +26,7 @@ jest.mock('react-native-webview', () => {
 
 const RUNS = fuzzRuns();
 // Drawing the screen per address is costlier: a quarter of the runs, never fewer than 500.
-const SCREEN_RUNS = Math.max(500, Math.round(RUNS / 4));
+const SCREEN_RUNS = fuzzShare(1 / 4, 500);
 jest.setTimeout(300_000);
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
