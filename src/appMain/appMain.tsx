@@ -9,7 +9,7 @@ import { useScreenState } from '@/util/screenState';
 
 import { accountOverlay } from './accountOverlay';
 import { AppMainState } from './appMainState';
-import { chooseSheet } from './chooseViews';
+import { chooseSheet } from '@/lazySheets';
 import { courseListView, createTopBtn } from './courseListView';
 import { labelView } from './labelView';
 import { loginView } from './loginView';
