@@ -206,11 +206,20 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const svgFile = (file: string, pattern: RegExp): RegExpExecArray | null => pattern.exec(file);
 
+  // Drawn once per school; only ids in the catalogue get here, so the cache stays bounded.
+  const logos = new Map<string, Buffer>();
+
   app.get<{ Params: { file: string } }>('/img/logo/:file', async (request, reply) => {
-    const m = svgFile(request.params.file, /^(\d{1,9})\.svg$/);
+    const m = /^(\d{1,9})\.png$/.exec(request.params.file);
     const school = m ? catalog.byId.get(m[1]) : undefined;
     if (!school) return reply.code(404).send(fail('4004', '图片不存在'));
-    return sendSvg(reply, schoolLogo(school.en_name, school.seed));
+    let png = logos.get(school.id);
+    if (!png) {
+      png = schoolLogo(school.seed);
+      logos.set(school.id, png);
+    }
+    // A week, not forever: a catalogue of another size gives the same id to another school.
+    return reply.header('Cache-Control', 'public, max-age=604800').type('image/png').send(png);
   });
 
   app.get<{ Params: { file: string } }>('/img/photo/:file', async (request, reply) => {

@@ -1,4 +1,9 @@
+import { inflateSync } from 'node:zlib';
+
+import { fetch } from 'undici';
+
 import { COUNTRIES, TOPS, WORLD } from './geo';
+import { LOGO_SIZE } from './images';
 import { arr, CHINESE, getWithHost, obj, startServer, type Running } from './testing';
 
 let server: Running;
@@ -10,6 +15,27 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
 });
+
+async function pngAt(url: string): Promise<{ type: string; cache: string; body: Buffer }> {
+  const res = await fetch(url);
+  expect(res.status).toBe(200);
+  return {
+    type: res.headers.get('content-type') ?? '',
+    cache: res.headers.get('cache-control') ?? '',
+    body: Buffer.from(await res.arrayBuffer()),
+  };
+}
+
+/** The joined IDAT data of a PNG, walking its chunks. */
+function idatOf(png: Buffer): Buffer {
+  const parts: Buffer[] = [];
+  for (let at = 8; at + 8 <= png.length; ) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('ascii', at + 4, at + 8) === 'IDAT') parts.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  return Buffer.concat(parts);
+}
 
 interface Page {
   curr_page: unknown;
@@ -103,7 +129,7 @@ describe('school list', () => {
     expect(first.record.length).toBeLessThanOrEqual(20);
     for (const r of first.record) {
       expect(r.id).toMatch(/^\d+$/);
-      expect(r.logo).toBe(`${server.origin}/img/logo/${r.id}.svg`);
+      expect(r.logo).toBe(`${server.origin}/img/logo/${r.id}.png`);
       expect(r.name).toMatch(CHINESE);
       expect(r.en_name).toMatch(/^[A-Z]/);
       expect(r.city).toMatch(CHINESE);
@@ -182,7 +208,7 @@ describe('school detail', () => {
       const info = obj(data.info);
       expect(info.name).toMatch(CHINESE);
       expect(typeof info.en_name).toBe('string');
-      expect(info.logo).toBe(`${server.origin}/img/logo/${id}.svg`);
+      expect(info.logo).toBe(`${server.origin}/img/logo/${id}.png`);
       expect(typeof info.city).toBe('string');
       expect(info.url).toMatch(/^https:\/\/www\.[a-z0-9.]+$/);
       const ranks = arr(info.rank).map(obj);
@@ -228,7 +254,7 @@ describe('school detail', () => {
 });
 
 describe('generated images', () => {
-  it('serves every picture address the answers contain as an SVG with its own size', async () => {
+  it('serves every picture address the answers contain, other than logos, as an SVG with its own size', async () => {
     const detail = obj((await server.json('/ApiLxAppSchool/detail?id=10001')).data.data);
     const info = obj(detail.info);
     const pictures = arr(detail.label)
@@ -237,7 +263,6 @@ describe('generated images', () => {
       .flatMap((s) => (Array.isArray(s.image) ? (s.image as string[]) : []));
     const tools = arr(obj((await server.json('/ApiLxAppIndex/index')).data.data).tools).map(obj);
     const urls = [
-      String(info.logo),
       ...arr(info.rank).map((r) => String(obj(r).logo)),
       ...pictures,
       ...tools.map((t) => String(t.icon)),
@@ -255,7 +280,30 @@ describe('generated images', () => {
     expect(ratios.size).toBeGreaterThanOrEqual(3);
   });
 
-  it.each(['/img/logo/99999999.svg', '/img/photo/../../etc.svg', '/img/photo/1-1-1-5x5.svg', '/img/icon/nope.svg', '/img/rank/1.svg'])(
+  it('serves a school logo as a PNG crest, the same bytes every time', async () => {
+    const info = obj(obj((await server.json('/ApiLxAppSchool/detail?id=10002')).data.data).info);
+    const first = await pngAt(String(info.logo));
+    expect(first.type).toBe('image/png');
+    expect(first.cache).toMatch(/max-age=(\d{6,})/);
+    const png = first.body;
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect(png.toString('ascii', 12, 16)).toBe('IHDR');
+    const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+    expect([width, height, png[24], png[25]]).toEqual([LOGO_SIZE, LOGO_SIZE, 8, 6]);
+    // The pixels inflate to exactly one filter byte plus RGBA per row, with a transparent corner
+    // and an opaque crest in the middle.
+    const rows = inflateSync(idatOf(png));
+    expect(rows.length).toBe(height * (width * 4 + 1));
+    const alphaAt = (x: number, y: number): number => rows[y * (width * 4 + 1) + 1 + x * 4 + 3]!;
+    expect([alphaAt(0, 0), alphaAt(width / 2, height / 2)]).toEqual([0, 255]);
+
+    const again = await pngAt(String(info.logo));
+    expect(again.body.equals(png)).toBe(true);
+    const other = await pngAt(`${server.origin}/img/logo/10003.png`);
+    expect(other.body.equals(png)).toBe(false);
+  });
+
+  it.each(['/img/logo/99999999.png', '/img/logo/10001.svg', '/img/logo/10001', '/img/photo/../../etc.svg', '/img/photo/1-1-1-5x5.svg', '/img/icon/nope.svg', '/img/rank/1.svg'])(
     'answers 404 for %s',
     async (path) => {
       const answer = await server.text(path);

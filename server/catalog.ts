@@ -126,7 +126,7 @@ export function tagsOf(s: School): { text: string; color: string }[] {
 export function schoolRecord(s: School, origin: string): Record<string, unknown> {
   const record: Record<string, unknown> = {
     id: s.id,
-    logo: `${origin}/img/logo/${s.id}.svg`,
+    logo: `${origin}/img/logo/${s.id}.png`,
     name: s.name,
     en_name: s.en_name,
     city: cityLine(s),
@@ -307,7 +307,7 @@ export function schoolDetail(s: School, origin: string): Record<string, unknown>
       id: s.id,
       name: s.name,
       en_name: s.en_name,
-      logo: `${origin}/img/logo/${s.id}.svg`,
+      logo: `${origin}/img/logo/${s.id}.png`,
       city: cityLine(s),
       url: s.web,
       rank,

@@ -1,5 +1,26 @@
-// Generated SVG pictures: school crests, campus photos, tool icons, ranking logos and avatars.
-// Everything is drawn from a seed, so an address always shows the same picture.
+// Generated pictures: school crests (PNG), campus photos, tool icons, ranking logos and avatars.
+// The rest are SVG. Everything is drawn from a seed, so an address always shows the same picture.
+import {
+  circle,
+  encodePng,
+  grow,
+  intersect,
+  opaque,
+  polygon,
+  polyline,
+  rasterise,
+  ring,
+  roundRect,
+  starPoints,
+  subtract,
+  tint,
+  translate,
+  union,
+  withAlpha,
+  type Layer,
+  type Point,
+  type Sdf,
+} from './png';
 import { hashText, intBetween, makeRng, pick, type Rng } from './random';
 
 export function escapeXml(text: string): string {
@@ -14,35 +35,113 @@ function svg(width: number, height: number, body: string): string {
 }
 
 const CREST_COLOURS = ['#1F3A68', '#7A1F2B', '#0F5B4F', '#4B2E83', '#8A5A00', '#2F4858', '#A33B20', '#24507A'];
-const STOP_WORDS = new Set(['of', 'the', 'and', 'for', 'at', '–', 'campus']);
 
-/** Up to three initials of the English name, the way a crest would carry them. */
-export function initials(enName: string): string {
-  const words = enName
-    .split(/\s+/)
-    .filter((w) => w && !STOP_WORDS.has(w.toLowerCase()) && !/^\d+$/.test(w));
-  const letters = words.map((w) => w[0].toUpperCase()).join('');
-  return (letters || 'U').slice(0, 3);
+/** Side of a school crest in pixels (drawn on a 120-unit grid). */
+export const LOGO_SIZE = 144;
+
+const CREAM = 0xfffff8e7;
+const GOLD = 0xfff5d46b;
+
+/** A classic heater shield inside the box: flat top with raised middle, straight sides, curved tip. */
+function shieldPoints(left: number, top: number, right: number, bottom: number): Point[] {
+  const w = right - left;
+  const h = bottom - top;
+  const cx = left + w / 2;
+  const shoulder = top + h * 0.13;
+  const waist = top + h * 0.49;
+  const points: Point[] = [[cx, top], [right, shoulder], [right, waist]];
+  // Cubic curves from each side down to the tip, as a pen would draw them.
+  const curve = (p0: Point, p1: Point, p2: Point, p3: Point): void => {
+    for (let i = 1; i <= 16; i++) {
+      const t = i / 16;
+      const u = 1 - t;
+      points.push([
+        u * u * u * p0[0] + 3 * u * u * t * p1[0] + 3 * u * t * t * p2[0] + t * t * t * p3[0],
+        u * u * u * p0[1] + 3 * u * u * t * p1[1] + 3 * u * t * t * p2[1] + t * t * t * p3[1],
+      ]);
+    }
+  };
+  curve([right, waist], [right, top + h * 0.76], [cx + w * 0.27, top + h * 0.91], [cx, bottom]);
+  curve([cx, bottom], [cx - w * 0.27, top + h * 0.91], [left, top + h * 0.76], [left, waist]);
+  points.push([left, shoulder]);
+  return points;
 }
 
-export function schoolLogo(enName: string, seed: number): string {
+type Emblem = (cx: number, cy: number) => Sdf;
+
+const EMBLEMS: Emblem[] = [
+  // star
+  (cx, cy) => grow(polygon(starPoints(cx, cy, 23, 9.5, 5)), 0.8),
+  // open book
+  (cx, cy) =>
+    grow(
+      union(
+        polygon([[cx - 25, cy - 13], [cx - 2.5, cy - 8], [cx - 2.5, cy + 17], [cx - 25, cy + 12]]),
+        polygon([[cx + 25, cy - 13], [cx + 2.5, cy - 8], [cx + 2.5, cy + 17], [cx + 25, cy + 12]]),
+      ),
+      1.2,
+    ),
+  // tower with battlements and an arched door
+  (cx, cy) =>
+    subtract(
+      union(
+        roundRect(cx - 15, cy - 9, 30, 29, 1.5),
+        roundRect(cx - 18, cy - 20, 8, 13, 1.2),
+        roundRect(cx - 4, cy - 20, 8, 13, 1.2),
+        roundRect(cx + 10, cy - 20, 8, 13, 1.2),
+        roundRect(cx - 19, cy - 10, 38, 5, 1.2),
+      ),
+      union(roundRect(cx - 5, cy + 6, 10, 15, 0.5), circle(cx, cy + 6, 5)),
+    ),
+  // mountains under a sun
+  (cx, cy) =>
+    union(
+      grow(polygon([[cx - 26, cy + 17], [cx - 8, cy - 11], [cx + 8, cy + 17]]), 1),
+      grow(polygon([[cx - 4, cy + 17], [cx + 11, cy - 3], [cx + 26, cy + 17]]), 1),
+      circle(cx + 13, cy - 15, 5.5),
+    ),
+  // compass rose
+  (cx, cy) =>
+    subtract(
+      union(grow(polygon(starPoints(cx, cy, 26, 6, 4)), 0.6), ring(circle(cx, cy, 14), 2.6)),
+      circle(cx, cy, 2.6),
+    ),
+  // three chevrons
+  (cx, cy) =>
+    union(
+      ...[-12, 0, 12].map((dy) => polyline([[cx - 18, cy + dy + 6], [cx, cy + dy - 6], [cx + 18, cy + dy + 6]], 5.5)),
+    ),
+  // sun with rays
+  (cx, cy) =>
+    union(
+      circle(cx, cy, 10),
+      subtract(grow(polygon(starPoints(cx, cy, 25, 13, 12)), 0.6), circle(cx, cy, 13.5)),
+    ),
+];
+
+/**
+ * A school's crest as PNG bytes: a shield or roundel in one of the crest colours with a lighter
+ * inner ring and a geometric emblem, on a white rounded tile. The same seed gives the same bytes.
+ */
+export function schoolLogo(seed: number): Buffer {
   const rng = makeRng(seed);
-  const main = pick(rng, CREST_COLOURS);
-  const text = escapeXml(initials(enName));
-  const size = text.length > 2 ? 34 : 42;
+  const main = opaque(pick(rng, CREST_COLOURS));
   const shield = rng() < 0.5;
-  const shape = shield
-    ? `<path d="M60 8 L104 22 L104 60 C104 88 84 104 60 114 C36 104 16 88 16 60 L16 22 Z" fill="${main}"/>` +
-      `<path d="M60 16 L96 28 L96 60 C96 83 80 96 60 105 C40 96 24 83 24 60 L24 28 Z" fill="none" stroke="#F5D46B" stroke-width="3"/>`
-    : `<circle cx="60" cy="60" r="54" fill="${main}"/>` +
-      `<circle cx="60" cy="60" r="45" fill="none" stroke="#F5D46B" stroke-width="3"/>`;
-  return svg(
-    120,
-    120,
-    `<rect width="120" height="120" rx="24" fill="#FFFFFF"/>${shape}` +
-      `<text x="60" y="${shield ? 70 : 74}" font-family="Georgia, 'Times New Roman', serif" font-size="${size}" ` +
-      `font-weight="700" fill="#FFFFFF" text-anchor="middle">${text}</text>`,
-  );
+  const emblem = pick(rng, EMBLEMS);
+  const gilded = rng() < 0.5;
+
+  const crest: Sdf = shield ? grow(polygon(shieldPoints(21, 13, 99, 109)), 5) : circle(60, 60, 52);
+  const cy = shield ? 55 : 60;
+  const layers: Layer[] = [
+    { shape: roundRect(0, 0, 120, 120, 24), color: 0xffffffff },
+    { shape: translate(crest, 0, 2), color: 0x40000000, blur: 3 },
+    { shape: crest, color: main },
+    // Faint light on the upper half, for a little depth.
+    { shape: intersect(grow(crest, -3), (_x, y) => y - 58), color: withAlpha(0xffffff, 0.09), blur: 1.5 },
+    { shape: ring(crest, 2.6, 8), color: gilded ? tint(main, 0.55) : GOLD },
+    { shape: emblem(60, cy), color: gilded ? GOLD : CREAM },
+  ];
+  return encodePng(LOGO_SIZE, LOGO_SIZE, rasterise(120, 120, LOGO_SIZE / 120, layers));
 }
 
 const SKIES: [string, string][] = [
