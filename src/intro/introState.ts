@@ -4,7 +4,7 @@ import { debugLog } from '@/util/log';
 import { nav as defaultNav, type Nav } from '@/util/nav';
 import { ScreenState } from '@/util/screenState';
 import { toast as defaultToast, type Toaster } from '@/util/toast';
-import { isMap, list } from '@/util/util';
+import { isMap, list, queryValue } from '@/util/util';
 import { WxUtil } from '@/util/wxUtil';
 import { isSuccess, ZelHttp } from '@/util/zelHttp';
 
@@ -91,7 +91,7 @@ export class IntroState extends ScreenState {
     if (this.isLoaded) return Promise.resolve();
     const seq = ++this.sent;
     // The id is one query value: encoding keeps "&", "#" or "=" in it from adding keys.
-    const url = this.host + DETAIL_PATH + encodeURIComponent(id);
+    const url = this.host + DETAIL_PATH + queryValue(id);
     return this.http.get(url).then(
       (answer) => this.onAnswer(seq, answer),
       (error: unknown) => {

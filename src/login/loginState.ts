@@ -5,7 +5,7 @@ import { debugLog } from '@/util/log';
 import { nav as defaultNav, type Nav } from '@/util/nav';
 import { ScreenState } from '@/util/screenState';
 import { toast as defaultToast, type Toaster } from '@/util/toast';
-import { isMap, zelMd5 } from '@/util/util';
+import { isMap, queryValue, zelMd5 } from '@/util/util';
 import { isSuccess, messageOf, redactBody, ZelHttp } from '@/util/zelHttp';
 import { KEY_AUTHORIZATION, KEY_FIRST_LOGIN, ZelStorage } from '@/util/zelStorage';
 
@@ -88,32 +88,6 @@ export interface LoginDeps {
   loginHost?: string;
 }
 
-/** Lone surrogates cannot be percent-encoded; they become U+FFFD instead of throwing. */
-function wellFormed(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit >= 0xd800 && unit <= 0xdbff) {
-      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += text[i]! + text[i + 1]!;
-        i++;
-      } else {
-        out += '\ufffd';
-      }
-    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
-      out += '\ufffd';
-    } else {
-      out += text[i]!;
-    }
-  }
-  return out;
-}
-
-/** A field's text as a query value: nothing typed can add or change a query key. */
-export function queryValue(text: string): string {
-  return encodeURIComponent(wellFormed(text));
-}
 
 /** The "k" of the code request: a salted digest of the number as typed, without the area code. */
 export function requestKey(phone: string, salt: string = config.smsSalt): string {
@@ -486,7 +460,7 @@ export class LoginState extends ScreenState {
         }
         // Silent by design: the SMS form underneath is the way on.
         const e = isMap(decoded.value) ? decoded.value.e : undefined;
-        debugLog('一键登录未成功, e =', String(e));
+        debugLog('一键登录未成功, e =', e);
       },
       (error: unknown) => debugLog('一键登录请求失败:', errorText(error)),
     );

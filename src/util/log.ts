@@ -19,14 +19,23 @@ export function setLogSink(next: LogSink): () => void {
   };
 }
 
+/** String() can itself throw: deep nesting overflows, a hostile toString throws. */
+function safeString(part: unknown): string {
+  try {
+    return String(part);
+  } catch {
+    return Object.prototype.toString.call(part);
+  }
+}
+
 function render(part: unknown): string {
   if (typeof part === 'string') return part;
   if (part instanceof Error) return `${part.name}: ${part.message}`;
   try {
     const text = JSON.stringify(part);
-    return text === undefined ? String(part) : text;
+    return text === undefined ? safeString(part) : text;
   } catch {
-    return String(part);
+    return safeString(part);
   }
 }
 
@@ -35,10 +44,11 @@ export function debugLog(...parts: unknown[]): void {
 }
 
 /** Renders a map the way the debug lines show SDK answers: {key: value, ...}. */
-export function mapText(value: unknown): string {
+export function mapText(value: unknown, depth = 0): string {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return render(value);
+  if (depth > 20) return '{…}';
   const entries = Object.entries(value as Record<string, unknown>).map(
-    ([k, v]) => `${k}: ${v !== null && typeof v === 'object' ? mapText(v) : String(v)}`,
+    ([k, v]) => `${k}: ${v !== null && typeof v === 'object' ? mapText(v, depth + 1) : safeString(v)}`,
   );
   return `{${entries.join(', ')}}`;
 }
