@@ -7,7 +7,7 @@ import { nav as defaultNav, type Nav } from '@/util/nav';
 import { getRouteObserver, type RouteAware, type RouteObserver } from '@/util/routeObserver';
 import { ScreenState } from '@/util/screenState';
 import { toast as defaultToast, type Toaster } from '@/util/toast';
-import { isMap } from '@/util/util';
+import { copyMap, isMap } from '@/util/util';
 import { WxUtil } from '@/util/wxUtil';
 import { isSuccess, redactBody, ZelHttp } from '@/util/zelHttp';
 import { KEY_PRIVACY, ZelStorage } from '@/util/zelStorage';
@@ -112,7 +112,7 @@ export function readHomeData(data: unknown): HomeData | undefined {
   const { label, country, top } = content;
   if (!Array.isArray(label) || !Array.isArray(country) || !Array.isArray(top)) return undefined;
   return {
-    profile: isMap(data.profile) ? { ...data.profile } : {},
+    profile: isMap(data.profile) ? copyMap(data.profile) : {},
     tools: maps(tools),
     labels: maps(label),
     // A country is shown by its name; one without a name cannot be offered.

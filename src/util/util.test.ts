@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { isMap, list, loginStyle, str, zelMd5 } from './util';
+import { copyMap, isMap, list, loginStyle, str, zelMd5 } from './util';
 
 describe('zelMd5.generate_MD5', () => {
   it.each(['', 'abc', '13800138000', 'vlm0demo9' + 'e10adc3949ba59abbe56e057f20f883e', '留学 🎓'])(
@@ -18,6 +18,14 @@ describe('zelMd5.generate_MD5', () => {
 });
 
 describe('small helpers', () => {
+  it('copies a decoded map with a "__proto__" member as plain data', () => {
+    const decoded = JSON.parse('{"__proto__":{"polluted":1},"avatar":"a.png"}') as Record<string, unknown>;
+    const copy = copyMap(decoded);
+    expect(Object.keys(copy)).toEqual(['__proto__', 'avatar']);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect((copy as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+
   it('placeHolderStyle is grey 0xFF666666 at 16', () => {
     expect(loginStyle.placeHolderStyle()).toEqual({ color: '#666666', fontSize: 16 });
   });

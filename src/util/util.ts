@@ -55,3 +55,12 @@ export function wellFormed(text: string): string {
 export function queryValue(text: string): string {
   return encodeURIComponent(wellFormed(text));
 }
+
+/** A shallow copy of a decoded JSON map that keeps every member, "__proto__" included, as data. */
+export function copyMap(source: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(source)) {
+    Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+  }
+  return out;
+}
