@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { Component, memo, useCallback, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { NetImage as Image } from '@/platform/netImage';
 import { argb, tagColor } from '@/util/colorUtil';
 import { isMap } from '@/util/util';
 

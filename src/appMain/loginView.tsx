@@ -1,6 +1,7 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { NetImage as Image } from '@/platform/netImage';
 
 import { isLoggedIn, loginTap, type AccountHost } from './account';
 
