@@ -128,13 +128,16 @@ describe('ZelStorage', () => {
     const delays = [40, 0, 0];
     const wait = () => new Promise((resolve) => setTimeout(resolve, delays.shift() ?? 0));
     class LaggyStore extends MemoryStore {
+      done = 0;
       override async setItem(key: string, value: string): Promise<void> {
         await wait();
         await super.setItem(key, value);
+        this.done += 1;
       }
       override async removeItem(key: string): Promise<void> {
         await wait();
         await super.removeItem(key);
+        this.done += 1;
       }
     }
     const secure = new LaggyStore();
@@ -142,7 +145,9 @@ describe('ZelStorage', () => {
     await storage.saveString(KEY_AUTHORIZATION, 'a');
     await storage.exitLogin();
     await storage.saveString(KEY_AUTHORIZATION, 'b');
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    // Wait for all three platform operations, however slow the machine is.
+    for (let i = 0; i < 500 && secure.done < 3; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(secure.done).toBe(3);
     expect(secure.data.get(KEY_AUTHORIZATION)).toBe('b');
   });
 
