@@ -1,12 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { lazy, Suspense, useCallback, useRef, type ReactNode } from 'react';
 import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppMain } from './appMain/appMain';
 import { GestureRoot } from './gestureRoot';
+import { initialMetrics } from './initialMetrics';
 import type { ScreenComponent, ScreenProps } from './screens';
+import { createStackNavigator } from './stack';
 import { navTheme } from './theme';
 import { navigationRef, type RootParams, type RouteName } from './util/nav';
 import { getRouteObserver } from './util/routeObserver';
@@ -41,7 +42,7 @@ export const routeTable: Record<RouteName, ScreenComponent> = {
   '/webview': lazyScreen('ZelWebview', () => import('./webview/webview').then((m) => m.ZelWebview)),
 };
 
-const Stack = createNativeStackNavigator<RootParams>();
+const Stack = createStackNavigator<RootParams>();
 
 /** The web build maps routes to paths. */
 export const linking = {
@@ -52,7 +53,7 @@ export const linking = {
 };
 
 function routed(Component: ScreenComponent) {
-  function Routed({ route }: NativeStackScreenProps<RootParams>) {
+  function Routed({ route }: { route: RouteProp<RootParams> }) {
     const params = route.params as { arg?: unknown } | undefined;
     return <Component arg={params?.arg} routeKey={route.key} />;
   }
@@ -113,7 +114,7 @@ export function MyApp() {
   }, []);
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
         <KeyboardHidingWrapper>
           <NavigationContainer
             ref={navigationRef}
