@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -61,7 +61,9 @@ export class ScreenState {
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useEffect(() => {
+  // In the commit, before the first paint: the start-up's requests go out while the browser lays
+  // out and paints the first frame instead of after it.
+  useLayoutEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
