@@ -1,5 +1,5 @@
-import { useContext, useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useContext } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { argb } from '@/util/colorUtil';
@@ -14,8 +14,10 @@ import {
   type AccountHost,
 } from './account';
 import { DestroyAccountDialog } from './destroyAccountDialog';
+import { RiseView } from './riseView';
 
 const RISE_FROM = 320;
+const RISE_MS = 220;
 
 interface Entry {
   text: string;
@@ -33,16 +35,6 @@ const ENTRIES: Entry[] = [
 function AccountSheet({ host }: { host: AccountHost }) {
   // Outside a provider (tests, previews) there is no inset to keep clear of.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  const [rise] = useState(() => new Animated.Value(RISE_FROM));
-  useEffect(() => {
-    const animation = Animated.timing(rise, {
-      toValue: 0,
-      duration: 220,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [rise]);
 
   return (
     // The deletion dialog, when open, is the modal layer instead.
@@ -59,8 +51,10 @@ function AccountSheet({ host }: { host: AccountHost }) {
         accessibilityLabel="关闭菜单"
         testID="account-sheet-backdrop"
       />
-      <Animated.View
-        style={[styles.sheet, { paddingBottom: 8 + bottomInset, transform: [{ translateY: rise }] }]}
+      <RiseView
+        from={RISE_FROM}
+        durationMs={RISE_MS}
+        style={[styles.sheet, { paddingBottom: 8 + bottomInset }]}
         testID="account-sheet"
       >
         <View style={styles.group}>
@@ -82,7 +76,7 @@ function AccountSheet({ host }: { host: AccountHost }) {
         >
           <Text style={[styles.entryText, styles.cancelText]}>取消</Text>
         </Pressable>
-      </Animated.View>
+      </RiseView>
     </View>
   );
 }
