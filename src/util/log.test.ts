@@ -1,4 +1,4 @@
-import { debugLog, mapText, setLogSink } from './log';
+import { debugLog, logging, mapText, setLogSink } from './log';
 
 function nested(depth: number): unknown {
   let value: unknown = [];
@@ -32,5 +32,25 @@ describe('debugLog', () => {
   it('renders SDK maps as {key: value} and stops at a safe depth', () => {
     expect(mapText({ code: 7000, message: 'ok' })).toBe('{code: 7000, message: ok}');
     expect(() => mapText(deepMap(100_000))).not.toThrow();
+  });
+
+  it('builds no line in a release build without a sink', () => {
+    const globals = globalThis as { __DEV__?: boolean };
+    const dev = globals.__DEV__;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const toJSON = jest.fn(() => 'rendered');
+    globals.__DEV__ = false;
+    try {
+      expect(logging()).toBe(false);
+      debugLog('answer:', { toJSON });
+      const restore = setLogSink(() => undefined);
+      expect(logging()).toBe(true);
+      restore();
+    } finally {
+      globals.__DEV__ = dev;
+      log.mockRestore();
+    }
+    expect(toJSON).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
   });
 });

@@ -39,7 +39,13 @@ function render(part: unknown): string {
   }
 }
 
+/** Whether debug lines go anywhere: a release build skips building them at all. */
+export function logging(): boolean {
+  return sink !== defaultSink || (typeof __DEV__ !== 'undefined' && __DEV__);
+}
+
 export function debugLog(...parts: unknown[]): void {
+  if (!logging()) return;
   sink(parts.map(render).join(' '));
 }
 

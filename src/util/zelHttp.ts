@@ -1,6 +1,6 @@
 import { getDeviceInfo, type DeviceInfo } from '@/platform/device';
 
-import { debugLog } from './log';
+import { debugLog, logging } from './log';
 import { isMap } from './util';
 import { KEY_AUTHORIZATION, ZelStorage } from './zelStorage';
 
@@ -119,8 +119,13 @@ export function redactBody(value: unknown, depth = 0): unknown {
 
 const LOGGED_BODY_MAX = 4000;
 
-/** Bodies are logged clipped: a huge answer must not stall the UI thread in the log. */
+/**
+ * Bodies are logged redacted and clipped: a huge answer must not stall the UI thread in the log.
+ * Without a log nothing is redacted or rendered.
+ */
 function logBody(value: unknown): void {
+  if (!logging()) return;
+  value = redactBody(value);
   let text: string;
   try {
     text = typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
@@ -213,20 +218,24 @@ export class ZelHttp {
 
     const address = withParams(url, options.params);
     const headers: Record<string, string> = { ...this.headers, 'Content-Type': this.contentType };
-    debugLog(`--> GET ${redactUrl(address)}`);
-    debugLog('request headers:', headerText(headers));
+    if (logging()) {
+      debugLog(`--> GET ${redactUrl(address)}`);
+      debugLog('request headers:', headerText(headers));
+    }
     try {
       const response = await this.send(address, headers);
-      const responseHeaders: Record<string, string> = {};
-      response.headers.forEach((value, key) => {
-        responseHeaders[key] = value;
-      });
-      debugLog(`<-- ${response.status} ${redactUrl(address)}`);
-      debugLog('response headers:', headerText(responseHeaders));
+      if (logging()) {
+        const responseHeaders: Record<string, string> = {};
+        response.headers.forEach((value, key) => {
+          responseHeaders[key] = value;
+        });
+        debugLog(`<-- ${response.status} ${redactUrl(address)}`);
+        debugLog('response headers:', headerText(responseHeaders));
+      }
       // Malformed UTF-8 is replaced, not rejected.
       const text = await response.text();
       if (response.status < 200 || response.status > 299) {
-        logBody(redactBody(text));
+        logBody(text);
         throw new HttpError(`HTTP status ${response.status}`, response.status);
       }
       let body: Body;
@@ -235,11 +244,11 @@ export class ZelHttp {
         try {
           body = parseJson(text);
         } catch (error) {
-          logBody(redactBody(text));
+          logBody(text);
           throw error;
         }
       } else body = text;
-      logBody(redactBody(body));
+      logBody(body);
       return body;
     } catch (error) {
       debugLog(`<-- error ${redactUrl(address)}:`, error instanceof Error ? error.message : String(error));
