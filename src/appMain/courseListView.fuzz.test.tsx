@@ -12,11 +12,12 @@ import { homeRig } from '@/testing/homeFixture';
 import { clipped, isMapValue, jsonText, schoolRecord } from '@/testing/hostile';
 
 import type { AppMainState } from './appMainState';
-import { courseListView, FALLBACK_TEXT } from './courseListView';
+import { courseListView, FALLBACK_TEXT, FIRST_ROWS } from './courseListView';
 
-/** Records drawn in all; the list draws its first 8 rows at once, so pages of 8. */
+/** Records drawn in all, at least; the list draws its first rows at once, so pages of that many. */
 const RECORDS = 1000;
-const PER_PAGE = 8;
+const PER_PAGE = FIRST_ROWS;
+const RUNS = Math.ceil(RECORDS / PER_PAGE);
 jest.setTimeout(300_000);
 
 let server: AnswerServer;
@@ -53,7 +54,7 @@ function showable(record: unknown): record is { name: string } {
 }
 
 describe('school list drawing random records', () => {
-  it(`draws ${RECORDS} records, each as its card or as the fallback card, in order`, async () => {
+  it(`draws ${RUNS * PER_PAGE} records, each as its card or as the fallback card, in order`, async () => {
     let drawn = 0;
     await fc.assert(
       fc.asyncProperty(clipped(fc.array(schoolRecord, { minLength: PER_PAGE, maxLength: PER_PAGE })), async (records) => {
@@ -88,9 +89,9 @@ describe('school list drawing random records', () => {
         screen.unmount();
         rig.state.dispose();
       }),
-      { numRuns: RECORDS / PER_PAGE },
+      { numRuns: RUNS },
     );
-    expect(drawn).toBe(RECORDS);
+    expect(drawn).toBe(RUNS * PER_PAGE);
   });
 
   it('malformed records between two good ones: fallbacks in their places, the good ones as usual', async () => {

@@ -43,6 +43,8 @@ const PLACEHOLDER = argb(0xfff3f4f8);
 
 /** Offsets this close to the end count as the end: browsers report fractional scroll positions. */
 const END_TOLERANCE = 1;
+/** Rows drawn with the first page: a phone's screen of cards (about five on a 390 × 844 one) and one more. */
+export const FIRST_ROWS = 6;
 
 interface Tag {
   text: string;
@@ -189,7 +191,7 @@ function SchoolList({ host }: { host: CourseListHost }) {
       scrollEventThrottle={16}
       alwaysBounceVertical
       overScrollMode="always"
-      initialNumToRender={8}
+      initialNumToRender={FIRST_ROWS}
       maxToRenderPerBatch={8}
       windowSize={7}
       testID="school-list"
