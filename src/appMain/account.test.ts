@@ -1,4 +1,5 @@
 import { privacyPolicyUrl } from '@/config';
+import { clientVia } from '@/testing/answerServer';
 import { setLogSink } from '@/util/log';
 import { KEY_AUTHORIZATION, KEY_PRIVACY } from '@/util/zelStorage';
 
@@ -14,7 +15,6 @@ import {
   toPrivacy,
 } from './account';
 import {
-  clientFor,
   FakeAccountHost,
   memoryStorage,
   startAccountServer,
@@ -44,7 +44,7 @@ afterEach(async () => {
 
 function plainHost(): FakeAccountHost {
   const { storage } = memoryStorage();
-  return new FakeAccountHost(clientFor(() => target(), storage), storage);
+  return new FakeAccountHost(clientVia(() => target(), storage), storage);
 }
 
 async function loggedInHost(): Promise<FakeAccountHost> {
@@ -52,7 +52,7 @@ async function loggedInHost(): Promise<FakeAccountHost> {
   await storage.saveString(KEY_AUTHORIZATION, TOKEN);
   await storage.saveString(KEY_PRIVACY, '1');
   server.accounts.set(TOKEN, { avatar: 'http://127.0.0.1/avatar.svg', nickname: '小林' });
-  const host = new FakeAccountHost(clientFor(() => target(), storage), storage);
+  const host = new FakeAccountHost(clientVia(() => target(), storage), storage);
   host.request();
   await host.lastLoad;
   host.requests = 0;

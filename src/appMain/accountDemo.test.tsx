@@ -8,6 +8,7 @@ import { config } from '@/config';
 import { requestKey } from '@/login/loginState';
 import { RecordingCarrier } from '@/platform/carrierSdk';
 import { RecordingWeChat } from '@/platform/weChat';
+import { clientVia } from '@/testing/answerServer';
 import { setLogSink } from '@/util/log';
 import { RecordingNav } from '@/util/nav';
 import { RouteObserver } from '@/util/routeObserver';
@@ -17,7 +18,7 @@ import { WxUtil } from '@/util/wxUtil';
 import { isSuccess } from '@/util/zelHttp';
 import { KEY_AUTHORIZATION, KEY_PRIVACY } from '@/util/zelStorage';
 
-import { clientFor, memoryStorage, storedToken } from './accountFixture';
+import { memoryStorage, storedToken } from './accountFixture';
 import { HomeScreen } from './appMain';
 import { AppMainState } from './appMainState';
 
@@ -119,7 +120,7 @@ async function homeRequests(): Promise<Logged[]> {
 it('over the demo services: log in, reload, avatar; delete the account; logged out and the token gone', async () => {
   const { storage } = memoryStorage();
   await storage.saveString(KEY_PRIVACY, '1');
-  const http = clientFor(() => demo.origin, storage);
+  const http = clientVia(() => demo.origin, storage);
   const toast = new RecordingToaster();
   let state: AppMainState | undefined;
   const create = () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { RecordingCarrier } from '@/platform/carrierSdk';
 import { RecordingWeChat } from '@/platform/weChat';
+import { clientVia } from '@/testing/answerServer';
 import { setLogSink } from '@/util/log';
 import { RecordingNav } from '@/util/nav';
 import { RouteObserver } from '@/util/routeObserver';
@@ -9,7 +10,7 @@ import { RecordingToaster } from '@/util/toast';
 import { WxUtil } from '@/util/wxUtil';
 import { KEY_AUTHORIZATION, KEY_PRIVACY } from '@/util/zelStorage';
 
-import { clientFor, memoryStorage, startAccountServer, storedToken, type AccountServer } from './accountFixture';
+import { memoryStorage, startAccountServer, storedToken, type AccountServer } from './accountFixture';
 import { HomeScreen, type BackPort } from './appMain';
 import { AppMainState } from './appMainState';
 
@@ -57,7 +58,7 @@ async function home(opts: { token?: string } = {}) {
   let state: AppMainState | undefined;
   const create = () => {
     state = new AppMainState({
-      http: clientFor(() => server.base, storage),
+      http: clientVia(() => server.base, storage),
       storage,
       wx: new WxUtil(new RecordingWeChat()),
       carrier: new RecordingCarrier(),

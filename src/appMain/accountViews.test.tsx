@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { View } from 'react-native';
 
 import { privacyPolicyUrl } from '@/config';
+import { clientVia } from '@/testing/answerServer';
 import { setLogSink } from '@/util/log';
 import { useScreenState } from '@/util/screenState';
 import { KEY_AUTHORIZATION } from '@/util/zelStorage';
 
-import { clientFor, FakeAccountHost, memoryStorage, startAccountServer, storedToken, type AccountServer } from './accountFixture';
+import { FakeAccountHost, memoryStorage, startAccountServer, storedToken, type AccountServer } from './accountFixture';
 import { accountOverlay } from './accountOverlay';
 import { loginView } from './loginView';
 import { toolsView } from './toolsView';
@@ -45,7 +46,7 @@ function Harness({ host }: { host: FakeAccountHost }) {
 async function show(opts: { token?: string } = {}): Promise<FakeAccountHost> {
   const { storage } = memoryStorage();
   if (opts.token) await storage.saveString(KEY_AUTHORIZATION, opts.token);
-  const host = new FakeAccountHost(clientFor(() => server.base, storage), storage);
+  const host = new FakeAccountHost(clientVia(() => server.base, storage), storage);
   render(<Harness host={host} />);
   await act(async () => {
     host.request();

@@ -1,29 +1,18 @@
 // Test kit for the home screen: a local server whose answers each test controls, and a home
 // state wired to it with recording fakes.
 
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { config } from '@/config';
 import { MemoryStore } from '@/platform/keyValue';
 import { RecordingCarrier } from '@/platform/carrierSdk';
 import { RecordingWeChat } from '@/platform/weChat';
+import { AnswerServer, clientVia, jsonWire } from '@/testing/answerServer';
 import { setLogSink } from '@/util/log';
 import { RecordingNav } from '@/util/nav';
 import { RouteObserver } from '@/util/routeObserver';
 import { RecordingToaster } from '@/util/toast';
 import { WxUtil } from '@/util/wxUtil';
-import { ZelHttp, type FetchFn } from '@/util/zelHttp';
 import { KEY_PRIVACY, ZelStorage } from '@/util/zelStorage';
 
 import { AppMainState } from './appMainState';
-
-// undici reports resource timing after a network error; the jest-expo environment's
-// `performance` lacks that method. Set before undici is loaded.
-const perf = globalThis.performance as (Performance & { markResourceTiming?: () => void }) | undefined;
-if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { fetch: undiciFetch } = require('undici') as typeof import('undici');
 
 export interface Seen {
   path: string;
@@ -56,71 +45,36 @@ export interface HomeServer {
   close(): Promise<void>;
 }
 
-function reply(res: ServerResponse, answer: Reply): void {
-  if (answer.json === undefined) {
-    res.writeHead(answer.status ?? 200);
-    res.end();
-    return;
-  }
-  res.writeHead(answer.status ?? 200, { 'content-type': 'application/json; charset=utf-8' });
-  res.end(JSON.stringify(answer.json));
+function wire(answer: Reply) {
+  if (answer.json === undefined) return { status: answer.status ?? 200, type: null, body: '' };
+  return jsonWire(answer.json, answer.status ?? 200);
 }
 
 export async function startHomeServer(): Promise<HomeServer> {
+  const server = await AnswerServer.start();
   const seen: Seen[] = [];
   const routes = new Map<string, Responder>([
     [HOME, () => ({ json: homeBody() })],
     [SCHOOLS, () => ({ json: schoolsBody(1, 1, []) })],
   ]);
-  const handler = (req: IncomingMessage, res: ServerResponse) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const request = { path: url.pathname, query: url.searchParams };
+  server.respond = async ({ path, query }) => {
+    const request = { path, query };
     seen.push(request);
-    const responder = routes.get(url.pathname);
-    if (!responder) {
-      reply(res, { status: 404 });
-      return;
+    const responder = routes.get(path);
+    if (!responder) return wire({ status: 404 });
+    try {
+      return wire(await responder(request));
+    } catch {
+      return wire({ status: 500 });
     }
-    Promise.resolve(responder(request)).then(
-      (answer) => reply(res, answer),
-      () => reply(res, { status: 500 }),
-    );
   };
-  const server = createServer(handler);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
   return {
-    base: `http://127.0.0.1:${port}`,
+    base: server.origin,
     seen,
     routes,
     paths: () => seen.map((s) => s.path),
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: () => server.close(),
   };
-}
-
-/**
- * A real client over real HTTP. The service hosts are build settings, so requests to them are
- * sent to the test server's ephemeral port instead.
- */
-export function clientFor(base: string, storage: ZelStorage): ZelHttp {
-  const fetchFn: FetchFn = (input, init) => {
-    let address = input;
-    for (const host of [config.contentApiHost, config.loginHost]) {
-      if (address.startsWith(host)) address = base + address.slice(host.length);
-    }
-    return undiciFetch(address, init as never) as unknown as Promise<Response>;
-  };
-  return new ZelHttp(fetchFn, storage, async () => ({
-    os: 'other',
-    versionName: '1.4.0',
-    model: '',
-    systemName: '',
-    systemVersion: '',
-  }));
 }
 
 export interface Home {
@@ -147,7 +101,7 @@ export function makeHome(server: HomeServer, consent?: string, routeKey = 'home-
   const routeObserver = new RouteObserver();
   const state = new AppMainState(
     {
-      http: clientFor(server.base, storage),
+      http: clientVia(() => server.base, storage),
       storage,
       wx: new WxUtil(wechat),
       carrier,

@@ -1,17 +1,13 @@
 // Test support: a real content API stand-in on 127.0.0.1 and the detail screen's collaborators.
 
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { fetch } from 'undici';
-
 import type { ClipboardPort } from '@/platform/clipboard';
 import { MemoryStore } from '@/platform/keyValue';
 import { RecordingWeChat } from '@/platform/weChat';
+import { AnswerServer, jsonWire, nodeFetch, TEST_DEVICE } from '@/testing/answerServer';
 import { RecordingNav } from '@/util/nav';
 import { RecordingToaster } from '@/util/toast';
 import { WxUtil } from '@/util/wxUtil';
-import { ZelHttp, type FetchFn } from '@/util/zelHttp';
+import { ZelHttp } from '@/util/zelHttp';
 import { ZelStorage } from '@/util/zelStorage';
 
 import type { IntroDeps } from './introState';
@@ -29,30 +25,14 @@ export interface DetailServer {
 }
 
 export async function startDetailServer(handler: Handler = () => ({ json: { e: '9999', data: {} } })): Promise<DetailServer> {
+  const server = await AnswerServer.start();
   const requests: URL[] = [];
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  const state: DetailServer = { host: server.origin, requests, handler, close: () => server.close() };
+  server.respond = async (request) => {
+    const url = new URL(request.raw, 'http://127.0.0.1');
     requests.push(url);
-    void Promise.resolve(state.handler(url)).then((reply) => {
-      if (reply === 'drop') {
-        req.socket.destroy();
-        return;
-      }
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(JSON.stringify(reply.json));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const state: DetailServer = {
-    host: `http://127.0.0.1:${port}`,
-    requests,
-    handler,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    const reply = await state.handler(url);
+    return reply === 'drop' ? 'drop' : jsonWire(reply.json);
   };
   return state;
 }
@@ -74,10 +54,9 @@ export interface TestDeps extends IntroDeps {
 
 export function testDeps(host: string): TestDeps {
   const storage = new ZelStorage(new MemoryStore(), new MemoryStore());
-  const device = async () => ({ os: 'other' as const, versionName: '1.4.0', model: '', systemName: '', systemVersion: '' });
   const weChat = new RecordingWeChat();
   return {
-    http: new ZelHttp(fetch as unknown as FetchFn, storage, device),
+    http: new ZelHttp(nodeFetch, storage, async () => TEST_DEVICE),
     wx: new WxUtil(weChat),
     weChat,
     clipboard: new RecordingClipboard(),

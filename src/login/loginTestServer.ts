@@ -1,26 +1,14 @@
 // Test support: a login service stand-in on 127.0.0.1 and the login screen's collaborators.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import type { fetch as undiciFetch } from 'undici';
-
 import { RecordingCarrier } from '@/platform/carrierSdk';
-import type { DeviceInfo } from '@/platform/device';
 import { MemoryStore } from '@/platform/keyValue';
+import { AnswerServer, jsonWire, nodeFetch, TEST_DEVICE } from '@/testing/answerServer';
 import { setLogSink } from '@/util/log';
 import { RecordingNav } from '@/util/nav';
 import { RecordingToaster } from '@/util/toast';
-import { ZelHttp, type FetchFn } from '@/util/zelHttp';
+import { ZelHttp } from '@/util/zelHttp';
 import { ZelStorage } from '@/util/zelStorage';
 
 import type { LoginDeps } from './loginState';
-
-// The test environment's performance object lacks what undici reports a failed connection to;
-// undici reads it when loaded, hence the require after the shim.
-const perf = globalThis.performance as { markResourceTiming?: () => void };
-perf.markResourceTiming ??= () => undefined;
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { fetch } = require('undici') as { fetch: typeof undiciFetch };
 
 /** An answer: a JSON value, a raw body with its type, or "drop" to cut the connection. */
 export type Reply = { json: unknown } | { status?: number; type: string; body: string } | 'drop';
@@ -41,42 +29,20 @@ export interface LoginServer {
 }
 
 export async function startLoginServer(handler: Handler = () => ({ json: { e: '9999' } })): Promise<LoginServer> {
+  const server = await AnswerServer.start();
   const received: Received[] = [];
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    const raw = req.url ?? '/';
-    const url = new URL(raw, 'http://127.0.0.1');
-    const auth = req.headers.authorization;
-    received.push({ raw, url, authorization: typeof auth === 'string' ? auth : undefined });
-    void Promise.resolve(state.handler(url)).then((reply) => {
-      if (reply === 'drop') {
-        req.socket.destroy();
-        return;
-      }
-      if ('json' in reply) {
-        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-        res.end(JSON.stringify(reply.json));
-        return;
-      }
-      res.writeHead(reply.status ?? 200, { 'Content-Type': reply.type });
-      res.end(reply.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const state: LoginServer = {
-    host: `http://127.0.0.1:${port}`,
-    received,
-    handler,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+  const state: LoginServer = { host: server.origin, received, handler, close: () => server.close() };
+  server.respond = async (request) => {
+    const url = new URL(request.raw, 'http://127.0.0.1');
+    const auth = request.headers.authorization;
+    received.push({ raw: request.raw, url, authorization: typeof auth === 'string' ? auth : undefined });
+    const reply = await state.handler(url);
+    if (reply === 'drop') return 'drop';
+    if ('json' in reply) return jsonWire(reply.json);
+    return { status: reply.status ?? 200, type: reply.type, body: reply.body };
   };
   return state;
 }
-
-const DEVICE: DeviceInfo = { os: 'other', versionName: '1.4.0', model: '', systemName: '', systemVersion: '' };
 
 export interface Fixture {
   deps: Required<Omit<LoginDeps, 'timers'>>;
@@ -94,7 +60,7 @@ export function makeFixture(host: string, stores?: { plain: MemoryStore; secure:
   const plain = stores?.plain ?? new MemoryStore();
   const secure = stores?.secure ?? new MemoryStore();
   const storage = new ZelStorage(plain, secure);
-  const http = new ZelHttp(fetch as unknown as FetchFn, storage, async () => DEVICE);
+  const http = new ZelHttp(nodeFetch, storage, async () => TEST_DEVICE);
   const carrier = new RecordingCarrier();
   const nav = new RecordingNav();
   const toast = new RecordingToaster();

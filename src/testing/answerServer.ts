@@ -106,24 +106,35 @@ export const nodeFetch = runInThisContext('fetch') as FetchFn;
 export const TEST_DEVICE: DeviceInfo = { os: 'other', versionName: '1.4.0', model: '', systemName: '', systemVersion: '' };
 
 /**
- * The real client over real HTTP, counting the requests it has in flight. The service hosts are
- * build settings, so their addresses are sent to the test server's port instead.
+ * Node's fetch with the service hosts sent to `origin()` instead: the hosts are build settings,
+ * and a test server listens on an ephemeral port.
+ */
+export function fetchVia(origin: () => string): FetchFn {
+  return (input, init) => {
+    let address = input;
+    for (const host of [config.contentApiHost, config.loginHost, config.siteHost]) {
+      if (address.startsWith(host + '/')) {
+        address = origin() + address.slice(host.length);
+        break;
+      }
+    }
+    return nodeFetch(address, init);
+  };
+}
+
+/** The real client over real HTTP to `origin()`, on a test device. */
+export function clientVia(origin: () => string, storage: TokenSource): ZelHttp {
+  return new ZelHttp(fetchVia(origin), storage, async () => TEST_DEVICE);
+}
+
+/**
+ * The real client over real HTTP, counting the requests it has in flight.
  */
 export class TrackingHttp extends ZelHttp {
   private pending = 0;
 
   constructor(server: AnswerServer, storage: TokenSource) {
-    const fetchFn: FetchFn = (input, init) => {
-      let address = input;
-      for (const host of [config.contentApiHost, config.loginHost, config.siteHost]) {
-        if (address.startsWith(host + '/')) {
-          address = server.origin + address.slice(host.length);
-          break;
-        }
-      }
-      return nodeFetch(address, init);
-    };
-    super(fetchFn, storage, async () => TEST_DEVICE);
+    super(fetchVia(() => server.origin), storage, async () => TEST_DEVICE);
   }
 
   override async get(url: string, options?: GetOptions): Promise<Body> {

@@ -1,21 +1,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { fetch as undiciFetch } from 'undici';
-
 import { MemoryStore } from '@/platform/keyValue';
 import type { DeviceInfo } from '@/platform/device';
+import { nodeFetch } from '@/testing/answerServer';
 
 import { setLogSink } from './log';
-import { decodeIfText, isSuccess, redactBody, withParams, ZelHttp, type FetchFn } from './zelHttp';
+import { decodeIfText, isSuccess, redactBody, withParams, ZelHttp } from './zelHttp';
 import { KEY_AUTHORIZATION, ZelStorage } from './zelStorage';
-
-// The test environment's performance object lacks what undici reports a failed connection to;
-// undici reads it when loaded, hence the require after the shim.
-const perf = globalThis.performance as { markResourceTiming?: () => void };
-perf.markResourceTiming ??= () => undefined;
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { fetch } = require('undici') as { fetch: typeof undiciFetch };
 
 const TOKEN = 'tk-7f3a Secret/+=';
 
@@ -102,7 +94,7 @@ function client(device: () => Promise<DeviceInfo> = async () => OTHER) {
   const secure = new MemoryStore();
   const plain = new MemoryStore();
   const storage = new ZelStorage(plain, secure);
-  const zel = new ZelHttp(fetch as unknown as FetchFn, storage, device);
+  const zel = new ZelHttp(nodeFetch, storage, device);
   return { zel, storage, secure, plain };
 }
 
@@ -141,7 +133,7 @@ describe('ZelHttp configuration', () => {
   it('sends nothing when the token cannot be read', async () => {
     const broken = new MemoryStore();
     broken.getItem = () => Promise.reject(new Error('keychain locked'));
-    const zel = new ZelHttp(fetch as unknown as FetchFn, new ZelStorage(new MemoryStore(), broken), async () => OTHER);
+    const zel = new ZelHttp(nodeFetch, new ZelStorage(new MemoryStore(), broken), async () => OTHER);
     await expect(zel.get(`${server.origin}/echo`)).rejects.toThrow('keychain locked');
     expect(server.seen).toHaveLength(0);
   });
