@@ -10,18 +10,21 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { encodePng } from '../server/png';
-
-type Sdf = (x: number, y: number) => number;
-type Point = readonly [number, number];
-
-interface Layer {
-  shape: Sdf;
-  /** 0xAARRGGBB */
-  color: number;
-  /** Soft edge width in points (shadows); hard anti-aliased edge when absent. */
-  blur?: number;
-}
+import {
+  circle,
+  encodePng,
+  grow,
+  intersect,
+  polygon,
+  polyline,
+  rasterise,
+  ring,
+  roundRect,
+  subtract,
+  union,
+  type Layer,
+  type Sdf,
+} from '../server/png';
 
 interface Icon {
   file: string;
@@ -30,53 +33,7 @@ interface Icon {
   layers: Layer[];
 }
 
-// ---- shapes -------------------------------------------------------------------------------------
-
-const circle =
-  (cx: number, cy: number, r: number): Sdf =>
-  (x, y) =>
-    Math.hypot(x - cx, y - cy) - r;
-
-function segmentDistance(x: number, y: number, [ax, ay]: Point, [bx, by]: Point): number {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
-  return Math.hypot(x - ax - t * dx, y - ay - t * dy);
-}
-
-/** A line through the points with round caps and joins. */
-const polyline =
-  (points: Point[], width: number): Sdf =>
-  (x, y) => {
-    let d = Infinity;
-    for (let i = 1; i < points.length; i++) d = Math.min(d, segmentDistance(x, y, points[i - 1]!, points[i]!));
-    return d - width / 2;
-  };
-
-const roundRect =
-  (left: number, top: number, width: number, height: number, radius: number): Sdf =>
-  (x, y) => {
-    const hx = width / 2 - radius;
-    const hy = height / 2 - radius;
-    const qx = Math.abs(x - (left + width / 2)) - hx;
-    const qy = Math.abs(y - (top + height / 2)) - hy;
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - radius;
-  };
-
-/** Closed polygon, exact distance. */
-const polygon =
-  (points: Point[]): Sdf =>
-  (x, y) => {
-    let d = Infinity;
-    let inside = false;
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i]!;
-      const [xj, yj] = points[j]!;
-      d = Math.min(d, segmentDistance(x, y, points[j]!, points[i]!));
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-    return inside ? -d : d;
-  };
+// ---- shapes (the rest are the logo rasteriser's) ------------------------------------------------
 
 /** Ellipse outline distance, close enough near the edge for anti-aliasing. */
 const ellipse =
@@ -88,31 +45,6 @@ const ellipse =
     const k1 = Math.hypot(px / (a * a), py / (b * b));
     return k1 === 0 ? -Math.min(a, b) : (k0 * (k0 - 1)) / k1;
   };
-
-const outline =
-  (shape: Sdf, width: number): Sdf =>
-  (x, y) =>
-    Math.abs(shape(x, y)) - width / 2;
-
-const union =
-  (...shapes: Sdf[]): Sdf =>
-  (x, y) =>
-    Math.min(...shapes.map((s) => s(x, y)));
-
-const intersect =
-  (...shapes: Sdf[]): Sdf =>
-  (x, y) =>
-    Math.max(...shapes.map((s) => s(x, y)));
-
-const subtract =
-  (shape: Sdf, cut: Sdf): Sdf =>
-  (x, y) =>
-    Math.max(shape(x, y), -cut(x, y));
-
-const grow =
-  (shape: Sdf, by: number): Sdf =>
-  (x, y) =>
-    shape(x, y) - by;
 
 /** A map pin: a circle running into a point below it along its tangents. */
 function pin(cx: number, cy: number, r: number, tipY: number): Sdf {
@@ -150,7 +82,7 @@ const icons: Icon[] = [
     layers: [
       { shape: circle(22, 22.8, 19.2), color: 0x30000000, blur: 2 },
       { shape: circle(22, 22, 20), color: WHITE },
-      { shape: outline(circle(22, 22, 19.5), 1), color: 0xffe4e6ec },
+      { shape: ring(circle(22, 22, 19.5), 1), color: 0xffe4e6ec },
       { shape: polyline([[15.5, 14], [28.5, 14]], 2), color: DARK },
       { shape: polyline([[22, 19], [22, 31]], 2), color: DARK },
       { shape: polyline([[16.5, 24.5], [22, 19], [27.5, 24.5]], 2), color: DARK },
@@ -182,9 +114,9 @@ const icons: Icon[] = [
     layers: [
       {
         shape: union(
-          outline(circle(6, 6, 5.1), 1),
+          ring(circle(6, 6, 5.1), 1),
           intersect(
-            union(outline(ellipse(6, 6, 2.2, 5.1), 0.9), polyline([[0.9, 6], [11.1, 6]], 0.9)),
+            union(ring(ellipse(6, 6, 2.2, 5.1), 0.9), polyline([[0.9, 6], [11.1, 6]], 0.9)),
             circle(6, 6, 5.1),
           ),
         ),
@@ -200,8 +132,8 @@ const icons: Icon[] = [
       {
         shape: union(
           // The back sheet stops short of the front one.
-          subtract(outline(roundRect(0.8, 0.8, 7.6, 7.6, 1.6), 1.1), grow(roundRect(3.6, 3.6, 7.6, 7.6, 1.6), 1.3)),
-          outline(roundRect(3.6, 3.6, 7.6, 7.6, 1.6), 1.1),
+          subtract(ring(roundRect(0.8, 0.8, 7.6, 7.6, 1.6), 1.1), grow(roundRect(3.6, 3.6, 7.6, 7.6, 1.6), 1.3)),
+          ring(roundRect(3.6, 3.6, 7.6, 7.6, 1.6), 1.1),
         ),
         color: META_GREY,
       },
@@ -224,70 +156,24 @@ const icons: Icon[] = [
     file: 'login/check_unselected',
     width: 24,
     height: 24,
-    layers: [{ shape: outline(circle(12, 12, 9.5), 1.3), color: 0xffb8b8b8 }],
+    layers: [{ shape: ring(circle(12, 12, 9.5), 1.3), color: 0xffb8b8b8 }],
   },
 ];
 
-// ---- raster -------------------------------------------------------------------------------------
-
-interface Raster {
-  width: number;
-  height: number;
-  /** Premultiplied RGBA, 0..1. */
-  pixels: Float64Array;
-}
-
-function smoothstep(edge0: number, edge1: number, x: number): number {
-  const t = Math.max(0, Math.min(1, (x - edge0) / (edge1 - edge0)));
-  return t * t * (3 - 2 * t);
-}
-
-function rasterise(icon: Icon, scale: number): Raster {
-  const width = Math.round(icon.width * scale);
-  const height = Math.round(icon.height * scale);
-  const pixels = new Float64Array(width * height * 4);
-  for (const layer of icon.layers) {
-    const alpha = ((layer.color >>> 24) & 0xff) / 255;
-    const r = ((layer.color >>> 16) & 0xff) / 255;
-    const g = ((layer.color >>> 8) & 0xff) / 255;
-    const b = (layer.color & 0xff) / 255;
-    for (let py = 0; py < height; py++) {
-      for (let px = 0; px < width; px++) {
-        const d = layer.shape((px + 0.5) / scale, (py + 0.5) / scale);
-        const coverage =
-          layer.blur !== undefined ? 1 - smoothstep(-layer.blur, layer.blur, d) : Math.max(0, Math.min(1, 0.5 - d * scale));
-        const a = alpha * coverage;
-        if (a <= 0) continue;
-        const i = (py * width + px) * 4;
-        pixels[i] = r * a + pixels[i]! * (1 - a);
-        pixels[i + 1] = g * a + pixels[i + 1]! * (1 - a);
-        pixels[i + 2] = b * a + pixels[i + 2]! * (1 - a);
-        pixels[i + 3] = a + pixels[i + 3]! * (1 - a);
-      }
-    }
-  }
-  return { width, height, pixels };
-}
-
-// ---- PNG ----------------------------------------------------------------------------------------
-
-/** Straight (not premultiplied) 8-bit RGBA rows. */
-function toRgba(raster: Raster): Buffer {
-  const out = Buffer.alloc(raster.width * raster.height * 4);
-  for (let i = 0; i < raster.width * raster.height; i++) {
-    const a = raster.pixels[i * 4 + 3]!;
-    if (a <= 0) continue;
-    for (let c = 0; c < 3; c++) out[i * 4 + c] = Math.round(Math.min(1, raster.pixels[i * 4 + c]! / a) * 255);
-    out[i * 4 + 3] = Math.round(Math.min(1, a) * 255);
-  }
-  return out;
+/** The icon at `scale` pixels per point, as straight 8-bit RGBA rows. */
+function draw(icon: Icon, scale: number): { width: number; height: number; rgba: Buffer } {
+  return {
+    width: Math.round(icon.width * scale),
+    height: Math.round(icon.height * scale),
+    rgba: rasterise(icon.width, icon.height, scale, icon.layers),
+  };
 }
 
 // ---- preview ------------------------------------------------------------------------------------
 
 /** Every icon at 3x, scaled up, on white and on a grey tile, to check them by eye. */
 function contactSheet(zoom: number): { width: number; height: number; rgba: Buffer } {
-  const tiles = icons.map((icon) => toRgba(rasterise(icon, 3)));
+  const tiles = icons.map((icon) => draw(icon, 3).rgba);
   const cell = 44 * 3 * zoom + 16;
   const width = cell * icons.length;
   const height = cell * 2;
@@ -321,10 +207,10 @@ function contactSheet(zoom: number): { width: number; height: number; rgba: Buff
 const root = join(__dirname, '..', 'images');
 for (const icon of icons) {
   for (const scale of [1, 2, 3]) {
-    const raster = rasterise(icon, scale);
+    const picture = draw(icon, scale);
     const path = join(root, `${icon.file}${scale === 1 ? '' : `@${scale}x`}.png`);
     mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, encodePng(raster.width, raster.height, toRgba(raster)));
+    writeFileSync(path, encodePng(picture.width, picture.height, picture.rgba));
   }
 }
 console.log(`drew ${icons.length} icons at 1x, 2x and 3x under ${root}`);
