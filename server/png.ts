@@ -245,8 +245,11 @@ function chunk(type: string, data: Buffer): Buffer {
 
 export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** An 8-bit RGBA PNG of straight-alpha rows. */
-export function encodePng(width: number, height: number, rgba: Buffer): Buffer {
+/**
+ * An 8-bit PNG of straight-alpha RGBA rows; `opaque` drops the alpha channel and writes RGB
+ * (launcher icons must have none).
+ */
+export function encodePng(width: number, height: number, rgba: Buffer, { opaque = false } = {}): Buffer {
   if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1 || rgba.length !== width * height * 4) {
     throw new RangeError(`encodePng: ${rgba.length} bytes do not make a ${width}×${height} RGBA picture`);
   }
@@ -254,12 +257,14 @@ export function encodePng(width: number, height: number, rgba: Buffer): Buffer {
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 6; // colour type: RGBA
-  const stride = width * 4;
+  header[9] = opaque ? 2 : 6; // colour type: RGB or RGBA
+  const channels = opaque ? 3 : 4;
+  const stride = width * channels;
   const rows = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
     rows[y * (stride + 1)] = 0; // filter: none
-    rgba.copy(rows, y * (stride + 1) + 1, y * stride, (y + 1) * stride);
+    if (!opaque) rgba.copy(rows, y * (stride + 1) + 1, y * width * 4, (y + 1) * width * 4);
+    else for (let x = 0; x < width; x++) rgba.copy(rows, y * (stride + 1) + 1 + x * 3, (y * width + x) * 4, (y * width + x) * 4 + 3);
   }
   return Buffer.concat([
     PNG_SIGNATURE,

@@ -1,73 +1,42 @@
-// Draws the app's launcher, splash and carrier login artwork as PNG files.
-// Run with `node assets/draw.js`; the output is committed, so this only runs when the artwork changes.
-/* global __dirname */
-const { Buffer } = require('node:buffer');
-const fs = require('node:fs');
-const path = require('node:path');
-const zlib = require('node:zlib');
+// Draws the app's launcher, splash and carrier login artwork as PNG files under assets/.
+// Run with `npm run assets`; the output is committed, so this only runs when the artwork changes.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-const CRC_TABLE = new Uint32Array(256).map((_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
+import { encodePng } from '../server/png';
 
-function crc32(buffer) {
-  let c = 0xffffffff;
-  for (const byte of buffer) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
+type Color = number[];
+type Distance = (x: number, y: number) => number;
 
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
+interface Canvas {
+  width: number;
+  height: number;
+  data: Float64Array;
 }
 
 /** An RGBA canvas with straight (not premultiplied) colour, values 0..1. */
-function canvas(width, height) {
+function canvas(width: number, height: number): Canvas {
   return { width, height, data: new Float64Array(width * height * 4) };
 }
 
-function encode(image, { opaque = false } = {}) {
-  const { width, height, data } = image;
-  const channels = opaque ? 3 : 4;
-  const raw = Buffer.alloc((width * channels + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * channels + 1)] = 0;
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4;
-      const o = y * (width * channels + 1) + 1 + x * channels;
-      for (let c = 0; c < channels; c++) raw[o + c] = Math.round(Math.min(1, Math.max(0, data[i + c])) * 255);
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = opaque ? 2 : 6;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+/** Straight 8-bit RGBA rows of the canvas. */
+function bytes({ width, height, data }: Canvas): Buffer {
+  const out = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < out.length; i++) out[i] = Math.round(Math.min(1, Math.max(0, data[i]!)) * 255);
+  return out;
 }
 
-function hex(value, alpha = 1) {
+function hex(value: string, alpha = 1): Color {
   const n = Number.parseInt(value.replace('#', ''), 16);
   return [((n >> 16) & 0xff) / 255, ((n >> 8) & 0xff) / 255, (n & 0xff) / 255, alpha];
 }
 
-function mix(a, b, t) {
-  return a.map((v, i) => v + (b[i] - v) * t);
+function mix(a: Color, b: Color, t: number): Color {
+  return a.map((v, i) => v + (b[i]! - v) * t);
 }
 
 /** Paints colour (a value or a function of x, y) where the signed distance is below zero, anti-aliased. */
-function fill(image, distance, color) {
+function fill(image: Canvas, distance: Distance, color: Color | ((x: number, y: number) => Color)): void {
   const { width, height, data } = image;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -75,39 +44,52 @@ function fill(image, distance, color) {
       const py = y + 0.5;
       const cover = Math.min(1, Math.max(0, 0.5 - distance(px, py)));
       if (cover === 0) continue;
-      const [r, g, b, a] = typeof color === 'function' ? color(px, py) : color;
+      const [r = 0, g = 0, b = 0, a = 0] = typeof color === 'function' ? color(px, py) : color;
       const alpha = a * cover;
       const i = (y * width + x) * 4;
-      const under = data[i + 3];
+      const under = data[i + 3]!;
       const out = alpha + under * (1 - alpha);
       if (out === 0) continue;
-      data[i] = (r * alpha + data[i] * under * (1 - alpha)) / out;
-      data[i + 1] = (g * alpha + data[i + 1] * under * (1 - alpha)) / out;
-      data[i + 2] = (b * alpha + data[i + 2] * under * (1 - alpha)) / out;
+      data[i] = (r * alpha + data[i]! * under * (1 - alpha)) / out;
+      data[i + 1] = (g * alpha + data[i + 1]! * under * (1 - alpha)) / out;
+      data[i + 2] = (b * alpha + data[i + 2]! * under * (1 - alpha)) / out;
       data[i + 3] = out;
     }
   }
 }
 
 const shapes = {
-  all: () => -1,
-  roundRect: (x0, y0, w, h, r) => (px, py) => {
-    const cx = x0 + w / 2;
-    const cy = y0 + h / 2;
-    const qx = Math.abs(px - cx) - w / 2 + r;
-    const qy = Math.abs(py - cy) - h / 2 + r;
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-  },
-  circle: (cx, cy, r) => (px, py) => Math.hypot(px - cx, py - cy) - r,
-  ring: (cx, cy, r, thickness) => (px, py) => Math.abs(Math.hypot(px - cx, py - cy) - r) - thickness / 2,
+  all: (): Distance => () => -1,
+  roundRect:
+    (x0: number, y0: number, w: number, h: number, r: number): Distance =>
+    (px, py) => {
+      const cx = x0 + w / 2;
+      const cy = y0 + h / 2;
+      const qx = Math.abs(px - cx) - w / 2 + r;
+      const qy = Math.abs(py - cy) - h / 2 + r;
+      return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+    },
+  circle:
+    (cx: number, cy: number, r: number): Distance =>
+    (px, py) =>
+      Math.hypot(px - cx, py - cy) - r,
+  ring:
+    (cx: number, cy: number, r: number, thickness: number): Distance =>
+    (px, py) =>
+      Math.abs(Math.hypot(px - cx, py - cy) - r) - thickness / 2,
   /** A stroke from (x1, y1) to (x2, y2) with round caps. */
-  line: (x1, y1, x2, y2, thickness) => (px, py) => {
-    const dx = x2 - x1;
-    const dy = y2 - y1;
-    const t = Math.min(1, Math.max(0, ((px - x1) * dx + (py - y1) * dy) / (dx * dx + dy * dy)));
-    return Math.hypot(px - (x1 + t * dx), py - (y1 + t * dy)) - thickness / 2;
-  },
-  union: (...parts) => (px, py) => Math.min(...parts.map((d) => d(px, py))),
+  line:
+    (x1: number, y1: number, x2: number, y2: number, thickness: number): Distance =>
+    (px, py) => {
+      const dx = x2 - x1;
+      const dy = y2 - y1;
+      const t = Math.min(1, Math.max(0, ((px - x1) * dx + (py - y1) * dy) / (dx * dx + dy * dy)));
+      return Math.hypot(px - (x1 + t * dx), py - (y1 + t * dy)) - thickness / 2;
+    },
+  union:
+    (...parts: Distance[]): Distance =>
+    (px, py) =>
+      Math.min(...parts.map((d) => d(px, py))),
 };
 
 const BLUE = hex('#7496E6');
@@ -116,24 +98,24 @@ const WHITE = hex('#FFFFFF');
 const GOLD = hex('#FBDA18');
 
 /** The app's mark: a V with a small star above it, drawn in a box of side s at (x, y). */
-function mark(image, x, y, s, color) {
+function mark(image: Canvas, x: number, y: number, s: number, color: Color): void {
   const t = s * 0.13;
   fill(image, shapes.union(shapes.line(x + s * 0.22, y + s * 0.3, x + s * 0.5, y + s * 0.8, t), shapes.line(x + s * 0.78, y + s * 0.3, x + s * 0.5, y + s * 0.8, t)), color);
   fill(image, shapes.circle(x + s * 0.5, y + s * 0.2, s * 0.075), GOLD);
 }
 
-function gradient(from, to, height) {
+function gradient(from: Color, to: Color, height: number): (x: number, y: number) => Color {
   return (_x, y) => mix(from, to, y / height);
 }
 
-function write(file, image, options) {
-  fs.writeFileSync(path.join(__dirname, file), encode(image, options));
+function write(file: string, image: Canvas, options: { opaque?: boolean } = {}): void {
+  writeFileSync(join(__dirname, '..', 'assets', file), encodePng(image.width, image.height, bytes(image), options));
 }
 
 // Launcher icon (iOS wants it opaque).
 {
   const img = canvas(1024, 1024);
-  fill(img, shapes.all, gradient(BLUE, DEEP, 1024));
+  fill(img, shapes.all(), gradient(BLUE, DEEP, 1024));
   mark(img, 152, 152, 720, WHITE);
   write('icon.png', img, { opaque: true });
 }
@@ -161,15 +143,16 @@ function write(file, image, options) {
 // Carrier one-click login page artwork (copied into the native projects at prebuild).
 {
   const img = canvas(750, 1334);
-  fill(img, shapes.all, gradient(hex('#EEF3FF'), WHITE, 1334));
+  fill(img, shapes.all(), gradient(hex('#EEF3FF'), WHITE, 1334));
   fill(img, shapes.circle(640, 120, 260), hex('#7496E6', 0.12));
   fill(img, shapes.circle(80, 420, 180), hex('#FBDA18', 0.1));
   write('carrier/login_bg.png', img);
 }
-for (const [file, color] of [
+const backArrows: [string, Color][] = [
   ['carrier/return_btnb.png', hex('#1B1B1F')],
   ['carrier/return_btn.png', WHITE],
-]) {
+];
+for (const [file, color] of backArrows) {
   const img = canvas(72, 72);
   fill(img, shapes.union(shapes.line(44, 16, 24, 36, 6), shapes.line(24, 36, 44, 56, 6)), color);
   write(file, img);
@@ -180,10 +163,11 @@ for (const [file, color] of [
   mark(img, 20, 20, 140, WHITE);
   write('carrier/logo.png', img);
 }
-for (const [file, from, to] of [
+const loginButtons: [string, Color, Color][] = [
   ['carrier/login_btn.png', hex('#FDF435'), hex('#FBDA18')],
   ['carrier/login_btn2.png', hex('#FDF435', 0.55), hex('#FBDA18', 0.55)],
-]) {
+];
+for (const [file, from, to] of loginButtons) {
   const img = canvas(660, 150);
   fill(img, shapes.roundRect(0, 0, 660, 150, 75), (x, y) => mix(from, to, (x / 660 + y / 150) / 2));
   write(file, img);
