@@ -1,7 +1,7 @@
 // Shared plumbing for the browser suite and the browser benchmarks: find chromium, build the web
 // export against a chosen address, start the demo services, and stop everything afterwards.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
 
@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser } from 'playwright-core';
 
 import { buildServer } from '../server/app';
+import { builtFor, hostSettings, webBundles } from '../server/serve';
 
 export const ROOT = resolve(__dirname, '..');
 
@@ -80,16 +81,18 @@ export function stopBuilds(): void {
   builds.clear();
 }
 
-/** Exports the web build with every host pointing at `origin`. */
-export async function buildWeb(origin: string, outDir: string, entry?: string): Promise<void> {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    CI: '1',
-    EXPO_PUBLIC_CONTENT_API_HOST: origin,
-    EXPO_PUBLIC_LOGIN_HOST: origin,
-    EXPO_PUBLIC_SITE_HOST: origin,
-  };
+export interface BuildOptions {
+  /** The origin every service host points at; the build is checked to call it. */
+  origin?: string;
+  /** Another entry than the app's (see metro.config.js). */
+  entry?: string;
+}
+
+/** Exports the web build into `outDir`. */
+export async function buildWeb(outDir: string, { origin, entry }: BuildOptions = {}): Promise<void> {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', ...(origin ? hostSettings(origin) : {}) };
   if (entry) env.VELMORA_ENTRY = entry;
+  else delete env.VELMORA_ENTRY;
   // The bundler's transform cache does not key on the EXPO_PUBLIC_* values it inlines, so a cached
   // build would keep the address of an earlier one: always start clean.
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
@@ -110,13 +113,9 @@ export async function buildWeb(origin: string, outDir: string, entry?: string): 
     });
   });
   if (status !== 0) throw new Error(`web export failed (${status}):\n${output.join('').slice(-4000)}`);
-  // A stale bundler cache could hand back a build for another address; the run would then test
-  // nothing but its own timeouts.
-  const bundleDir = join(outDir, '_expo', 'static', 'js', 'web');
-  const bundles = existsSync(bundleDir) ? readdirSync(bundleDir).filter((f) => f.endsWith('.js')) : [];
-  if (!bundles.some((f) => readFileSync(join(bundleDir, f), 'utf8').includes(origin))) {
-    throw new Error(`web export in ${outDir} does not point at ${origin}`);
-  }
+  if (webBundles(outDir).length === 0) throw new Error(`web export in ${outDir} holds no JavaScript`);
+  // Otherwise the run would test nothing but its own timeouts.
+  if (origin && !builtFor(outDir, origin)) throw new Error(`web export in ${outDir} does not point at ${origin}`);
 }
 
 /** One request as the demo services' development log reports it. */

@@ -140,7 +140,7 @@ async function main(): Promise<number> {
       webDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
       started.buildDir = webDir;
       const t = Date.now();
-      await buildWeb(origin, webDir);
+      await buildWeb(webDir, { origin });
       console.log(`built the web export for ${origin} in ${seconds(Date.now() - t)}`);
     }
     started.services = await startServices(port, webDir);

@@ -2,7 +2,7 @@
 // the services. Extra arguments go to `expo start` (for example `npm run dev -- --port 19006`).
 import { spawn } from 'node:child_process';
 
-import { ROOT, closeOnSignals, publicOrigin, serve, settingsFromEnv } from './serve';
+import { ROOT, closeOnSignals, hostSettings, publicOrigin, serve, settingsFromEnv } from './serve';
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
@@ -14,9 +14,7 @@ async function main(): Promise<void> {
     stdio: 'inherit',
     env: {
       ...process.env,
-      EXPO_PUBLIC_CONTENT_API_HOST: origin,
-      EXPO_PUBLIC_LOGIN_HOST: origin,
-      EXPO_PUBLIC_SITE_HOST: origin,
+      ...hostSettings(origin),
       // Otherwise the dev server rewrites tsconfig.json's include list on every start.
       EXPO_NO_TYPESCRIPT_SETUP: '1',
     },

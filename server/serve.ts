@@ -1,7 +1,8 @@
-// Shared start-up of the demo process: settings from the environment, listening, and the
-// address to open.
+// Shared start-up of the demo process: settings from the environment, listening, the address to
+// open, and the build settings of a web export for that address.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -52,6 +53,25 @@ function lanAddresses(): string[] {
 
 function hostForUrl(host: string): string {
   return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}
+
+/** The build settings that point every service host of a web build at `origin`. */
+export function hostSettings(origin: string): Record<string, string> {
+  return { EXPO_PUBLIC_CONTENT_API_HOST: origin, EXPO_PUBLIC_LOGIN_HOST: origin, EXPO_PUBLIC_SITE_HOST: origin };
+}
+
+/** The JavaScript files of a web export. */
+export function webBundles(outDir: string): string[] {
+  const dir = join(outDir, '_expo', 'static', 'js', 'web');
+  return existsSync(dir) ? readdirSync(dir).filter((name) => name.endsWith('.js')).map((name) => join(dir, name)) : [];
+}
+
+/**
+ * Whether the web export in `outDir` calls `origin`: Metro's cache does not key on the inlined
+ * EXPO_PUBLIC_* values, so a stale cache can hand back a build for another address.
+ */
+export function builtFor(outDir: string, origin: string): boolean {
+  return webBundles(outDir).some((file) => readFileSync(file, 'utf8').includes(JSON.stringify(origin)));
 }
 
 /**

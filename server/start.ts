@@ -2,11 +2,10 @@
 // with the demo services on that address. HOST and PORT choose the address, PUBLIC_URL the one the
 // app calls (for a phone on the network), STATIC_DIR the output folder (default dist/).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
-import { ROOT, WEB_DIR, closeOnSignals, publicOrigin, serve, settingsFromEnv } from './serve';
+import { ROOT, WEB_DIR, builtFor, closeOnSignals, hostSettings, publicOrigin, serve, settingsFromEnv } from './serve';
 
 /** Fails early, before a minute of building, when the address is taken. */
 function checkFree(host: string, port: number): Promise<void> {
@@ -20,14 +19,6 @@ function checkFree(host: string, port: number): Promise<void> {
 }
 
 /** True when a bundle of the export carries the address the app was built for. */
-function builtFor(outDir: string, origin: string): boolean {
-  const dir = join(outDir, '_expo', 'static', 'js', 'web');
-  if (!existsSync(dir)) return false;
-  return readdirSync(dir)
-    .filter((name) => name.endsWith('.js'))
-    .some((name) => readFileSync(join(dir, name), 'utf8').includes(JSON.stringify(origin)));
-}
-
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
   // The build needs the final address, so the port must be known in advance.
@@ -41,12 +32,7 @@ async function main(): Promise<void> {
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_CONTENT_API_HOST: origin,
-      EXPO_PUBLIC_LOGIN_HOST: origin,
-      EXPO_PUBLIC_SITE_HOST: origin,
-    },
+    env: { ...process.env, ...hostSettings(origin) },
   });
   if (built.status !== 0) {
     console.error(`The web export failed (exit ${built.status ?? built.signal}).`);
