@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NetImage as Image } from '@/platform/netImage';
+import { useImageAddress } from '@/util/imageFallback';
 
 import { isLoggedIn, loginTap, type AccountHost } from './account';
 
@@ -19,17 +19,17 @@ function PersonGlyph() {
 }
 
 function Avatar({ uri }: { uri: unknown }) {
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  if (typeof uri !== 'string' || uri === '' || failedUri === uri) return <PersonGlyph />;
+  const { address, failed } = useImageAddress(uri);
+  if (address === undefined) return <PersonGlyph />;
   return (
     <Image
-      source={{ uri }}
+      source={{ uri: address }}
       style={styles.avatar}
       contentFit="cover"
       accessible={false}
       accessibilityLabel=""
       testID="avatar-image"
-      onError={() => setFailedUri(uri)}
+      onError={failed}
     />
   );
 }

@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NetImage as Image } from '@/platform/netImage';
+import { useImageAddress } from '@/util/imageFallback';
 import { isMap } from '@/util/util';
 
 import { toolTap, type AccountHost } from './account';
@@ -30,18 +30,17 @@ export function toolKeys(tools: readonly Tool[]): string[] {
 }
 
 function ToolIcon({ uri }: { uri: unknown }) {
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  const usable = typeof uri === 'string' && uri !== '' && failedUri !== uri;
-  if (!usable) return <View style={styles.iconFallback} testID="tool-icon-fallback" />;
+  const { address, failed } = useImageAddress(uri);
+  if (address === undefined) return <View style={styles.iconFallback} testID="tool-icon-fallback" />;
   return (
     <Image
-      source={{ uri }}
+      source={{ uri: address }}
       style={styles.icon}
       contentFit="contain"
       accessible={false}
       accessibilityLabel=""
       testID="tool-icon"
-      onError={() => setFailedUri(uri)}
+      onError={failed}
     />
   );
 }
