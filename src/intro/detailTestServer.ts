@@ -3,7 +3,7 @@
 import type { ClipboardPort } from '@/platform/clipboard';
 import { MemoryStore } from '@/platform/keyValue';
 import { RecordingWeChat } from '@/platform/weChat';
-import { AnswerServer, jsonWire, nodeFetch, TEST_DEVICE } from '@/testing/answerServer';
+import { AnswerServer, jsonWire, nodeFetch, TEST_DEVICE, TrackingHttp } from '@/testing/answerServer';
 import { RecordingNav } from '@/util/nav';
 import { RecordingToaster } from '@/util/toast';
 import { WxUtil } from '@/util/wxUtil';
@@ -63,6 +63,18 @@ export function testDeps(host: string): TestDeps {
     toast: new RecordingToaster(),
     nav: new RecordingNav(),
     host,
+  };
+}
+
+/** Quiet collaborators over an answer server, with a client that can wait until it is idle. */
+export function trackedDeps(server: AnswerServer): IntroDeps & { http: TrackingHttp } {
+  return {
+    http: new TrackingHttp(server, new ZelStorage(new MemoryStore(), new MemoryStore())),
+    wx: new WxUtil(new RecordingWeChat()),
+    clipboard: { setString: async () => true },
+    toast: new RecordingToaster(),
+    nav: new RecordingNav(),
+    host: server.origin,
   };
 }
 

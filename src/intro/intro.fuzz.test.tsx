@@ -4,16 +4,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { MemoryStore } from '@/platform/keyValue';
-import { RecordingWeChat } from '@/platform/weChat';
-import { AnswerServer, TrackingHttp } from '@/testing/answerServer';
+import { AnswerServer } from '@/testing/answerServer';
 import { describeRejection, watchFaults, type FaultWatch } from '@/testing/faultWatch';
 import { anyString, clipped, isMapValue, jsonText, listOf, productType, section, serverId, shape } from '@/testing/hostile';
-import { RecordingNav } from '@/util/nav';
-import { RecordingToaster } from '@/util/toast';
-import { WxUtil } from '@/util/wxUtil';
-import { ZelStorage } from '@/util/zelStorage';
 
+import { trackedDeps } from './detailTestServer';
 import { Intro } from './intro';
 
 const PAYLOADS = 1000;
@@ -62,15 +57,8 @@ describe('detail screen drawing random payloads', () => {
         watch.reset();
         const body = jsonText({ e: '9999', m: '', data });
         server.respond = () => ({ status: 200, type: 'application/json', body });
-        const http = new TrackingHttp(server, new ZelStorage(new MemoryStore(), new MemoryStore()));
-        const deps = {
-          http,
-          wx: new WxUtil(new RecordingWeChat()),
-          clipboard: { setString: async () => true },
-          toast: new RecordingToaster(),
-          nav: new RecordingNav(),
-          host: server.origin,
-        };
+        const deps = trackedDeps(server);
+        const { http } = deps;
         render(<Intro arg="s1" routeKey="intro" deps={deps} />);
         await act(async () => {
           await http.idle();

@@ -3,17 +3,12 @@
 
 import * as fc from 'fast-check';
 
-import { MemoryStore } from '@/platform/keyValue';
-import { RecordingWeChat } from '@/platform/weChat';
-import { AnswerServer, TrackingHttp } from '@/testing/answerServer';
+import { AnswerServer } from '@/testing/answerServer';
 import { describeRejection, watchFaults, type FaultWatch } from '@/testing/faultWatch';
 import { fuzzRuns } from '@/testing/fuzzRuns';
 import { answerOf, detailData, isMapValue, succeeded } from '@/testing/hostile';
-import { RecordingNav } from '@/util/nav';
-import { RecordingToaster } from '@/util/toast';
-import { WxUtil } from '@/util/wxUtil';
-import { ZelStorage } from '@/util/zelStorage';
 
+import { trackedDeps } from './detailTestServer';
 import { IntroState } from './introState';
 
 const RUNS = fuzzRuns();
@@ -33,15 +28,9 @@ afterAll(async () => {
 });
 
 function open(id: string) {
-  const http = new TrackingHttp(server, new ZelStorage(new MemoryStore(), new MemoryStore()));
-  const state = new IntroState(id, {
-    http,
-    wx: new WxUtil(new RecordingWeChat()),
-    clipboard: { setString: async () => true },
-    toast: new RecordingToaster(),
-    nav: new RecordingNav(),
-    host: server.origin,
-  });
+  const deps = trackedDeps(server);
+  const { http } = deps;
+  const state = new IntroState(id, deps);
   state.initState();
   return { state, http };
 }

@@ -3,17 +3,12 @@
 
 import * as fc from 'fast-check';
 
-import { MemoryStore } from '@/platform/keyValue';
-import { RecordingWeChat } from '@/platform/weChat';
-import { AnswerServer, jsonWire, TrackingHttp } from '@/testing/answerServer';
+import { AnswerServer, jsonWire } from '@/testing/answerServer';
 import { fuzzShare } from '@/testing/fuzzRuns';
 import { breakerText } from '@/testing/queryText';
 import { setLogSink } from '@/util/log';
-import { RecordingNav } from '@/util/nav';
-import { RecordingToaster } from '@/util/toast';
-import { WxUtil } from '@/util/wxUtil';
-import { ZelStorage } from '@/util/zelStorage';
 
+import { trackedDeps } from './detailTestServer';
 import { DETAIL_PATH, IntroState } from './introState';
 
 const RUNS = fuzzShare(1 / 4, 500);
@@ -34,15 +29,9 @@ afterAll(async () => {
 });
 
 function open(id: string) {
-  const http = new TrackingHttp(server, new ZelStorage(new MemoryStore(), new MemoryStore()));
-  const state = new IntroState(id, {
-    http,
-    wx: new WxUtil(new RecordingWeChat()),
-    clipboard: { setString: async () => true },
-    toast: new RecordingToaster(),
-    nav: new RecordingNav(),
-    host: server.origin,
-  });
+  const deps = trackedDeps(server);
+  const { http } = deps;
+  const state = new IntroState(id, deps);
   return { state, http };
 }
 
