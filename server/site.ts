@@ -1,5 +1,7 @@
 // Pages of the maker's web site: the user agreement, the privacy policy and the web tools that
 // the home screen's tools open. Plain HTML with inline styles, readable inside the in-app web view.
+import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../src/config';
+
 import { COUNTRIES } from './geo';
 
 const COMPANY = '维尔莫拉（上海）教育科技有限公司';
@@ -226,8 +228,8 @@ document.getElementById('go').onclick=function(){
 
 /** Site pages by path. */
 export const SITE_PAGES: Record<string, () => string> = {
-  '/p/agree/velmoraapp.html': agreementPage,
-  '/p/policy/velmoraapp.html': policyPage,
+  [USER_AGREEMENT_PATH]: agreementPage,
+  [PRIVACY_POLICY_PATH]: policyPage,
   '/p/tools/cost.html': costPage,
   '/p/tools/gpa.html': gpaPage,
 };

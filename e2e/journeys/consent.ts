@@ -1,6 +1,8 @@
 // First start: nothing leaves the page before consent; declining leaves the app.
 import type { Page } from 'playwright-core';
 
+import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../../src/config';
+
 import {
   TITLE_PREFIX,
   backButton,
@@ -20,8 +22,6 @@ import {
 import { check, checkEqual, gone, sleep, textIs, textOf, until, visible } from '../check';
 import type { Journey, JourneyContext } from '../suite';
 
-const POLICY_PATH = '/p/policy/velmoraapp.html';
-const AGREEMENT_PATH = '/p/agree/velmoraapp.html';
 
 /** Time the app gets to misbehave before we look at what it sent. */
 const SETTLE_MS = 1500;
@@ -85,10 +85,10 @@ export const firstStart: Journey = {
     await sleep(300);
     await visible(dialog, 'the consent dialog after a tap outside it');
 
-    await openDocument(ctx, page, '《隐私政策》', POLICY_PATH, 'privacy-policy');
-    await openDocument(ctx, page, '《用户服务协议》', AGREEMENT_PATH, 'user-agreement');
+    await openDocument(ctx, page, '《隐私政策》', PRIVACY_POLICY_PATH, 'privacy-policy');
+    await openDocument(ctx, page, '《用户服务协议》', USER_AGREEMENT_PATH, 'user-agreement');
     await sleep(SETTLE_MS);
-    await onlyStaticSoFar(ctx, paths, [POLICY_PATH, AGREEMENT_PATH], 'after reading the documents, still before consent');
+    await onlyStaticSoFar(ctx, paths, [PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH], 'after reading the documents, still before consent');
     checkEqual(await stored(page, 'privacyAgress'), null, 'the consent flag before consent');
 
     // The demo's first country is "全球", which the header also shows before any data: hand the

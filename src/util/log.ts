@@ -28,7 +28,8 @@ function safeString(part: unknown): string {
   }
 }
 
-function render(part: unknown): string {
+/** A value as a debug line shows it: strings as they are, anything else as JSON when it can be. */
+export function render(part: unknown): string {
   if (typeof part === 'string') return part;
   if (part instanceof Error) return `${part.name}: ${part.message}`;
   try {

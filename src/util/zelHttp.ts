@@ -1,6 +1,6 @@
 import { getDeviceInfo, type DeviceInfo } from '@/platform/device';
 
-import { debugLog, logging } from './log';
+import { debugLog, logging, render } from './log';
 import { isMap } from './util';
 import { KEY_AUTHORIZATION, ZelStorage } from './zelStorage';
 
@@ -125,13 +125,7 @@ const LOGGED_BODY_MAX = 4000;
  */
 function logBody(value: unknown): void {
   if (!logging()) return;
-  value = redactBody(value);
-  let text: string;
-  try {
-    text = typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
-  } catch {
-    text = String(value);
-  }
+  const text = render(redactBody(value));
   debugLog('response body:', text.length > LOGGED_BODY_MAX ? `${text.slice(0, LOGGED_BODY_MAX)}… (${text.length} chars)` : text);
 }
 
