@@ -5,9 +5,6 @@ import { CODE_MAX_ATTEMPTS, CODE_TTL_MS } from './accounts';
 import { DEMO_CARRIER_PREFIX, requestKey } from './app';
 import { arr, CHINESE, obj, startServer, type Running } from './testing';
 
-// Expo's env module is an ES module this node-only project does not transform (hoisted).
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 const PHONE = '13800138000';
 const MOBILE = `86-${PHONE}`;
 

@@ -8,9 +8,6 @@ import { fetch } from 'undici';
 import { DEMO_SMS_SALT } from '../src/config';
 import { ROOT, publicOrigin, settingsFromEnv } from './serve';
 
-// Expo's env module is an ES module this node-only project does not transform (hoisted).
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 describe('settings from the environment', () => {
   it('defaults to 127.0.0.1:8080 with the app demo salt and development helpers on', () => {
     expect(settingsFromEnv({})).toEqual({ host: '127.0.0.1', port: 8080, salt: DEMO_SMS_SALT, dev: true, log: false });

@@ -6,11 +6,6 @@ import { fetch } from 'undici';
 
 import { buildServer, type ServerOptions } from './app';
 
-// The app's build settings read EXPO_PUBLIC_* through Expo's env module, an ES module that this
-// node-only test project does not transform; the plain process environment is what it stands for.
-// (Hoisted above the imports by the test runner.)
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 export interface RequestInit {
   method?: string;
   headers?: Record<string, string>;
