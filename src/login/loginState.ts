@@ -6,7 +6,7 @@ import { nav as defaultNav, type Nav } from '@/util/nav';
 import { ScreenState } from '@/util/screenState';
 import { toast as defaultToast, type Toaster } from '@/util/toast';
 import { isMap, queryValue, zelMd5 } from '@/util/util';
-import { isSuccess, messageOf, redactBody, ZelHttp } from '@/util/zelHttp';
+import { decodeIfText, isSuccess, messageOf, redactBody, ZelHttp } from '@/util/zelHttp';
 import { KEY_AUTHORIZATION, KEY_FIRST_LOGIN, ZelStorage } from '@/util/zelStorage';
 
 import { buildAuthPageSettings } from './authPageSettings';
@@ -96,11 +96,10 @@ export function requestKey(phone: string, salt: string = config.smsSalt): string
 
 type Decoded = { ok: true; value: unknown } | { ok: false };
 
-/** Login answers may arrive as JSON text. */
+/** Login answers may arrive as JSON text; text that is not JSON decodes to nothing. */
 function decodeAnswer(answer: unknown): Decoded {
-  if (typeof answer !== 'string') return { ok: true, value: answer };
   try {
-    return { ok: true, value: JSON.parse(answer) as unknown };
+    return { ok: true, value: decodeIfText(answer) };
   } catch {
     return { ok: false };
   }
