@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor as settle } from '@testing-libr
 import { Profiler } from 'react';
 
 import { privacyPolicyUrl } from '@/config';
+import { TO_TOP_LABEL } from '@/util/topButton';
 import { KEY_PRIVACY } from '@/util/zelStorage';
 
 import { HomeScreen, type BackPort } from './appMain';
@@ -19,7 +20,7 @@ import {
   type Home,
   type HomeServer,
 } from './appMain.testkit';
-import { EMPTY_TEXT, RETRY_TEXT, TO_TOP_LABEL } from './courseListView';
+import { EMPTY_TEXT, RETRY_TEXT } from './courseListView';
 import { CANCEL_TEXT, CONFIRM_TEXT, PRIVACY_TITLE } from './privacyDialog';
 
 /** Stands in for the system back action. */

@@ -6,11 +6,12 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ScreenProps } from '@/screens';
 import { argb } from '@/util/colorUtil';
 import { useScreenState } from '@/util/screenState';
+import { createTopBtn } from '@/util/topButton';
 
 import { accountOverlay } from './accountOverlay';
 import { AppMainState } from './appMainState';
 import { chooseSheet } from '@/lazySheets';
-import { courseListView, createTopBtn } from './courseListView';
+import { courseListView } from './courseListView';
 import { labelView } from './labelView';
 import { loginView } from './loginView';
 import { privacyDialog } from './privacyDialog';

@@ -1,6 +1,7 @@
 import { config } from '@/config';
 import { RecordingCarrier, type SdkAnswer } from '@/platform/carrierSdk';
 import { KEY_PRIVACY } from '@/util/zelStorage';
+import { ScrollController } from '@/util/scrollController';
 
 import {
   captureLog,
@@ -20,7 +21,7 @@ import {
   type Home,
   type HomeServer,
 } from './appMain.testkit';
-import { AppMainState, ScrollController } from './appMainState';
+import { AppMainState } from './appMainState';
 
 let server: HomeServer;
 let log: ReturnType<typeof captureLog>;

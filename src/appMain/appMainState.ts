@@ -6,6 +6,7 @@ import { debugLog, mapText } from '@/util/log';
 import { nav as defaultNav, type Nav } from '@/util/nav';
 import { getRouteObserver, type RouteAware, type RouteObserver } from '@/util/routeObserver';
 import { ScreenState } from '@/util/screenState';
+import { ScrollController } from '@/util/scrollController';
 import { toast as defaultToast, type Toaster } from '@/util/toast';
 import { copyMap, isMap } from '@/util/util';
 import { WxUtil } from '@/util/wxUtil';
@@ -18,59 +19,6 @@ import * as filters from './filters';
 import { bareSchoolUrl, PanelNotifier, type ChooseKind, type FilterHost } from './filters';
 
 export const HOME_PATH = '/ApiLxAppIndex/index';
-
-/** What the list needs to jump: the FlatList's own method. */
-export interface ScrollTarget {
-  scrollToOffset(params: { offset: number; animated?: boolean }): void;
-}
-
-/**
- * The school list's scroll position as the state sees it. The list reports every position through
- * `update`; listeners run only when the offset moved, as a scroll controller's would.
- */
-export class ScrollController {
-  offset = 0;
-  /** The greatest offset the list can reach with its current content. */
-  maxOffset = 0;
-  private target: ScrollTarget | null = null;
-  private readonly listeners = new Set<() => void>();
-
-  attach(target: ScrollTarget | null): void {
-    this.target = target;
-  }
-
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
-  update(offset: number, maxOffset: number): void {
-    this.maxOffset = maxOffset;
-    if (offset === this.offset) return;
-    this.offset = offset;
-    this.notify();
-  }
-
-  /** Moves the list at once, without animation. */
-  jumpTo(offset: number): void {
-    this.target?.scrollToOffset({ offset, animated: false });
-    if (offset === this.offset) return;
-    this.offset = offset;
-    this.notify();
-  }
-
-  dispose(): void {
-    this.listeners.clear();
-    this.target = null;
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-}
 
 export interface AppMainDeps {
   http?: ZelHttp;

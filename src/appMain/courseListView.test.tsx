@@ -2,15 +2,14 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { argb } from '@/util/colorUtil';
+import { ScrollController } from '@/util/scrollController';
+import { createTopBtn, TO_TOP_LABEL } from '@/util/topButton';
 
-import { ScrollController } from './appMainState';
 import {
   courseListView,
-  createTopBtn,
   EMPTY_TEXT,
   FALLBACK_TEXT,
   RETRY_TEXT,
-  TO_TOP_LABEL,
   type CourseListHost,
 } from './courseListView';
 

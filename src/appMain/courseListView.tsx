@@ -2,7 +2,6 @@ import { Component, memo, useCallback, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Image as AssetImage,
   Pressable,
   StyleSheet,
   Text,
@@ -14,9 +13,8 @@ import {
 
 import { NetImage as Image } from '@/platform/netImage';
 import { argb, tagColor } from '@/util/colorUtil';
+import type { ScrollController } from '@/util/scrollController';
 import { isMap } from '@/util/util';
-
-import type { ScrollController } from './appMainState';
 
 /** What the school list area needs from the home state. */
 export interface CourseListHost {
@@ -34,7 +32,6 @@ export interface CourseListHost {
 export const EMPTY_TEXT = '暂无相关院校';
 export const RETRY_TEXT = '重新加载网络~';
 export const FALLBACK_TEXT = '院校信息暂不可用';
-export const TO_TOP_LABEL = '回到顶部';
 
 const DARK = argb(0xff333333);
 // Grey of our own choosing, dark enough to read (4.5:1 on white).
@@ -217,21 +214,6 @@ export function courseListView(host: CourseListHost) {
   return <SchoolList host={host} />;
 }
 
-/** The back-to-top button over the list, or nothing. */
-export function createTopBtn(host: Pick<CourseListHost, 'isShowTopBtn' | 'scrollController'>) {
-  if (!host.isShowTopBtn) return null;
-  return (
-    <Pressable
-      style={styles.toTop}
-      onPress={() => host.scrollController.jumpTo(0)}
-      role="button"
-      accessibilityLabel={TO_TOP_LABEL}
-    >
-      <AssetImage source={require('../../images/main/to_top.png')} style={styles.toTopImage} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: '#FFFFFF' },
   empty: { height: 200, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
@@ -265,6 +247,4 @@ const styles = StyleSheet.create({
   tagText: { fontSize: 12, color: DARK },
   footer: { paddingBottom: 16, alignItems: 'center' },
   spinner: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  toTop: { position: 'absolute', right: 16, bottom: 80, width: 44, height: 44, opacity: 0.8 },
-  toTopImage: { width: 44, height: 44 },
 });

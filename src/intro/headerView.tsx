@@ -8,7 +8,6 @@ import type { IntroState, JsonMap } from './introState';
 import { ProportionalImage } from './netImage';
 
 const BACK_BTN = require('../../images/main/back_btn.png');
-const TO_TOP = require('../../images/main/to_top.png');
 const ADDRESS_ICON = require('../../images/main/jieshao_dizhi.png');
 const WEB_ICON = require('../../images/main/jieshao_wangzhi.png');
 const COPY_ICON = require('../../images/main/jieshao_copy.png');
@@ -17,15 +16,6 @@ export function creatBackBtn(state: IntroState) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={state.backTap} style={styles.backBtn}>
       <AssetImage source={BACK_BTN} style={styles.icon44} />
-    </Pressable>
-  );
-}
-
-export function createTopBtn(state: IntroState) {
-  if (!state.isShowTopBtn) return null;
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel="回到顶部" onPress={state.toTopTap} style={styles.topBtn}>
-      <AssetImage source={TO_TOP} style={styles.icon44} />
     </Pressable>
   );
 }
@@ -110,7 +100,6 @@ const styles = StyleSheet.create({
   backBtn: { marginLeft: 16, width: 44, height: 44, alignSelf: 'flex-start' },
   icon44: { width: 44, height: 44 },
   icon12: { width: 12, height: 12, marginRight: 3 },
-  topBtn: { position: 'absolute', right: 16, bottom: 80, width: 44, height: 44, opacity: 0.8 },
   header: { marginLeft: 16, marginTop: 16 },
   compactRow: { flexDirection: 'row', alignItems: 'center' },
   compactLogo: { marginLeft: 8, marginRight: 32 },

@@ -6,8 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '@/screens';
 import { argb } from '@/util/colorUtil';
 import { useScreenState } from '@/util/screenState';
+import { createTopBtn } from '@/util/topButton';
 
-import { createTopBtn, creatBackBtn, topView } from './headerView';
+import { creatBackBtn, topView } from './headerView';
 import { IntroState, type IntroDeps } from './introState';
 import { GREY_LINE, introView, labelView } from './sectionViews';
 

@@ -8,7 +8,7 @@ import { isMap, list, queryValue } from '@/util/util';
 import { WxUtil } from '@/util/wxUtil';
 import { isSuccess, ZelHttp } from '@/util/zelHttp';
 
-import { ScrollController } from './scrollController';
+import { ScrollController } from '@/util/scrollController';
 
 export type JsonMap = Record<string, unknown>;
 

@@ -12,6 +12,8 @@ export type ScrollListener = (offset: number) => void;
 export class ScrollController {
   /** The list's current vertical offset; 0 at its top. */
   offset = 0;
+  /** The greatest offset the list can reach with its current content, when the list reports it. */
+  maxOffset = 0;
   private readonly listeners = new Set<ScrollListener>();
   private list: ScrollableList | null = null;
 
@@ -28,8 +30,9 @@ export class ScrollController {
     this.list = list;
   };
 
-  /** Called with the offset of every scroll event of the list. */
-  update(offset: number): void {
+  /** Called with the offset (and, where it matters, the greatest offset) of every scroll event. */
+  update(offset: number, maxOffset?: number): void {
+    if (maxOffset !== undefined && Number.isFinite(maxOffset)) this.maxOffset = maxOffset;
     if (!Number.isFinite(offset) || offset === this.offset) return;
     this.offset = offset;
     for (const listener of [...this.listeners]) listener(offset);
