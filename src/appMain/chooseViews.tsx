@@ -12,6 +12,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { argb } from '@/util/colorUtil';
+import { itemKeys, itemText } from '@/util/util';
 
 import {
   clickArea,
@@ -23,7 +24,6 @@ import {
   type ChooseKind,
   type FilterHost,
 } from './filters';
-import { itemKeys, itemText } from './labelView';
 
 const CHECK = require('../../images/main/duigou.png');
 const BADGE = require('../../images/main/yixuan.png');

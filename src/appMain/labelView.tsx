@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '@/util/colorUtil';
-import { isMap, str } from '@/util/util';
+import { itemKeys, itemText } from '@/util/util';
 
 import { labelTap, rankButtonTap, showChoose, type FilterHost } from './filters';
 
@@ -10,27 +10,6 @@ const ARROW = require('../../images/main/zhankai.png');
 
 export const AREA_PLACEHOLDER = '地区筛选';
 export const RANK_PLACEHOLDER = '排名筛选';
-
-/** The member `key` of a list entry as text; malformed entries give an empty text. */
-export function itemText(item: unknown, key: string): string {
-  return isMap(item) ? (str(item[key]) ?? '') : '';
-}
-
-/**
- * One React key per entry: its "id" when that is a string not seen before, otherwise a key
- * derived from the name and its position among equal names, so rows keep their identity.
- */
-export function itemKeys(items: readonly unknown[], nameKey = 'name'): string[] {
-  const seen = new Map<string, number>();
-  return items.map((item, index) => {
-    const id = isMap(item) ? str(item.id) : undefined;
-    const name = isMap(item) ? str(item[nameKey]) : undefined;
-    const base = id !== undefined ? `id:${id}` : name !== undefined ? `name:${name}` : `at:${index}`;
-    const count = seen.get(base) ?? 0;
-    seen.set(base, count + 1);
-    return count === 0 ? base : `${base}#${count}`;
-  });
-}
 
 /** The area button's text, or undefined while it shows its placeholder. */
 export function areaChoiceText(host: FilterHost): string | undefined {

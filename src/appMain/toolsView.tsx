@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NetImage as Image } from '@/platform/netImage';
 import { useImageAddress } from '@/util/imageFallback';
-import { isMap } from '@/util/util';
+import { isMap, itemKeys } from '@/util/util';
 
 import { toolTap, type AccountHost } from './account';
 
@@ -11,23 +11,6 @@ type Tool = Record<string, unknown>;
 const ICON = 29;
 /** At most this many tiles share a line; more wrap onto the next one. */
 const TILES_PER_LINE = 4;
-
-/** Stable keys: the entry's "id" when it is unique, else one derived from its content. */
-export function toolKeys(tools: readonly Tool[]): string[] {
-  const seen = new Set<string>();
-  return tools.map((tool, i) => {
-    const id = tool.id;
-    let key = typeof id === 'string' || typeof id === 'number' ? `id:${id}` : '';
-    if (key === '' || seen.has(key)) {
-      const name = typeof tool.name === 'string' ? tool.name : '';
-      const url = typeof tool.url === 'string' ? tool.url : '';
-      key = `tool:${name}|${url}`;
-      while (seen.has(key)) key += `#${i}`;
-    }
-    seen.add(key);
-    return key;
-  });
-}
 
 function ToolIcon({ uri }: { uri: unknown }) {
   const { address, failed } = useImageAddress(uri);
@@ -97,7 +80,7 @@ export function toolsView(host: AccountHost) {
   const tools = host.toolList.filter(isMap);
   if (!host.isShowTools || tools.length === 0) return <View style={styles.gap} testID="tools-gap" />;
   const onTap = (tool: Tool) => toolTap(host, tool);
-  const keys = toolKeys(tools);
+  const keys = itemKeys(tools);
   if (tools.length === 1) {
     return (
       <View style={styles.area} testID="tools-card">

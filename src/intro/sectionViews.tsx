@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { argb } from '@/util/colorUtil';
-import { list, str } from '@/util/util';
+import { itemKeys, list, str, uniqueKeys } from '@/util/util';
 
 import type { IntroState, JsonMap } from './introState';
 import { ProportionalImage } from './netImage';
@@ -24,28 +24,6 @@ const CLOSED_ICON = require('../../images/main/jieshao_zhankai.png');
 export const MORE_TAB_TEXT = '查\n看\n更\n多';
 /** Pictures shown in a strip before the more tab. */
 export const STRIP_PREVIEW = 3;
-
-/**
- * Keys from the record's "id", else its "name"; repeats get a running suffix so that
- * every key is unique and stays with its record.
- */
-export function stableKeys(items: unknown[], idOf: (item: unknown) => string | undefined): string[] {
-  const seen = new Map<string, number>();
-  return items.map((item) => {
-    const base = idOf(item) ?? '';
-    const count = seen.get(base) ?? 0;
-    seen.set(base, count + 1);
-    return count === 0 ? base : `${base}#${count}`;
-  });
-}
-
-function recordId(item: unknown): string | undefined {
-  if (item === null || typeof item !== 'object') return undefined;
-  const { id, name } = item as JsonMap;
-  if (typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id))) return `id:${id}`;
-  if (typeof name === 'string') return `name:${name}`;
-  return undefined;
-}
 
 function textOf(value: unknown): string {
   return str(value) ?? '';
@@ -70,7 +48,7 @@ const LabelTab = memo(function LabelTab({ label, first, onTap }: { label: JsonMa
 export function labelView(state: IntroState) {
   const labels = state.labelList;
   if (labels.length < 2) return <View style={styles.tabStrip} />;
-  const keys = stableKeys(labels, recordId);
+  const keys = itemKeys(labels);
   return (
     <View style={[styles.tabStrip, styles.tabRow]} accessibilityRole="tablist">
       {labels.map((label, i) => (
@@ -89,8 +67,8 @@ interface Entry {
 }
 
 function buildEntries(labels: JsonMap[], sections: JsonMap[]): Entry[] {
-  const sectionKeys = stableKeys(sections, recordId);
-  const blockKeys = stableKeys(labels.slice(1), recordId);
+  const sectionKeys = itemKeys(sections);
+  const blockKeys = itemKeys(labels.slice(1));
   return [
     { n: 0, key: 'title' },
     ...sectionKeys.map((key, i) => ({ n: i + 1, key: `s/${key}` })),
@@ -117,7 +95,7 @@ const StripPicture = memo(function StripPicture({ uri }: { uri: string }) {
 function ImageStrip({ images, showAll, onMore }: { images: string[]; showAll: boolean; onMore: () => void }) {
   const truncated = !showAll && images.length > STRIP_PREVIEW;
   const shown = truncated ? images.slice(0, STRIP_PREVIEW) : images;
-  const keys = stableKeys(shown, (uri) => String(uri));
+  const keys = uniqueKeys(shown, (uri) => String(uri));
   return (
     <ScrollView
       horizontal

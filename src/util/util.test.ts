@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { copyMap, isMap, list, loginStyle, str, zelMd5 } from './util';
+import { copyMap, isMap, itemKeys, list, loginStyle, str, zelMd5 } from './util';
 
 describe('zelMd5.generate_MD5', () => {
   it.each(['', 'abc', '13800138000', 'vlm0demo9' + 'e10adc3949ba59abbe56e057f20f883e', '留学 🎓'])(
@@ -44,5 +44,20 @@ describe('small helpers', () => {
   it('str and list keep only their own kind', () => {
     expect([str('a'), str(1), str(null)]).toEqual(['a', undefined, undefined]);
     expect([list([1]), list('x'), list(undefined)]).toEqual([[1], [], []]);
+  });
+});
+
+describe('itemKeys', () => {
+  it.each<[string, unknown[], string[]]>([
+    ['ids, text or number', [{ id: 'a' }, { id: 7 }], ['id:a', 'id:7']],
+    ['names without ids', [{ name: '美国' }, { name: '英国' }], ['name:美国', 'name:英国']],
+    ['positions for malformed entries', [null, 'x', { id: NaN }], ['at:0', 'at:1', 'at:2']],
+    ['a running suffix for repeats', [{ id: 'a' }, { id: 'a' }, { name: 'n' }, { name: 'n' }], ['id:a', 'id:a#1', 'name:n', 'name:n#1']],
+  ])('keys %s', (_name, items, keys) => {
+    expect(itemKeys(items)).toEqual(keys);
+  });
+
+  it('reads another name member when told', () => {
+    expect(itemKeys([{ brand: 'QS' }], 'brand')).toEqual(['name:QS']);
   });
 });

@@ -64,3 +64,36 @@ export function copyMap(source: Record<string, unknown>): Record<string, unknown
   }
   return out;
 }
+
+/** The member `key` of a list entry as text; malformed entries give an empty text. */
+export function itemText(item: unknown, key: string): string {
+  return isMap(item) ? (str(item[key]) ?? '') : '';
+}
+
+/**
+ * One key per entry from `baseOf`; a repeated base gets a running suffix ("#1", "#2"), so every
+ * key is unique and stays with its entry.
+ */
+export function uniqueKeys<T>(items: readonly T[], baseOf: (item: T, index: number) => string): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item, index) => {
+    const base = baseOf(item, index);
+    const count = seen.get(base) ?? 0;
+    seen.set(base, count + 1);
+    return count === 0 ? base : `${base}#${count}`;
+  });
+}
+
+/**
+ * React keys for the entries of a server list: each entry's "id" (a text or a finite number),
+ * else its `nameKey` member, else its position, made unique.
+ */
+export function itemKeys(items: readonly unknown[], nameKey = 'name'): string[] {
+  return uniqueKeys(items, (item, index) => {
+    if (!isMap(item)) return `at:${index}`;
+    const { id } = item;
+    if (typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id))) return `id:${id}`;
+    const name = str(item[nameKey]);
+    return name !== undefined ? `name:${name}` : `at:${index}`;
+  });
+}
