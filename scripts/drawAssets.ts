@@ -3,10 +3,9 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { encodePng } from '../server/png';
+import { circle, encodePng, polyline, ring, roundRect, union, type Sdf } from '../server/png';
 
 type Color = number[];
-type Distance = (x: number, y: number) => number;
 
 interface Canvas {
   width: number;
@@ -36,7 +35,7 @@ function mix(a: Color, b: Color, t: number): Color {
 }
 
 /** Paints colour (a value or a function of x, y) where the signed distance is below zero, anti-aliased. */
-function fill(image: Canvas, distance: Distance, color: Color | ((x: number, y: number) => Color)): void {
+function fill(image: Canvas, distance: Sdf, color: Color | ((x: number, y: number) => Color)): void {
   const { width, height, data } = image;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -59,37 +58,20 @@ function fill(image: Canvas, distance: Distance, color: Color | ((x: number, y: 
 }
 
 const shapes = {
-  all: (): Distance => () => -1,
-  roundRect:
-    (x0: number, y0: number, w: number, h: number, r: number): Distance =>
-    (px, py) => {
-      const cx = x0 + w / 2;
-      const cy = y0 + h / 2;
-      const qx = Math.abs(px - cx) - w / 2 + r;
-      const qy = Math.abs(py - cy) - h / 2 + r;
-      return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-    },
-  circle:
-    (cx: number, cy: number, r: number): Distance =>
-    (px, py) =>
-      Math.hypot(px - cx, py - cy) - r,
-  ring:
-    (cx: number, cy: number, r: number, thickness: number): Distance =>
-    (px, py) =>
-      Math.abs(Math.hypot(px - cx, py - cy) - r) - thickness / 2,
+  all: (): Sdf => () => -1,
+  roundRect,
+  circle,
+  ring: (cx: number, cy: number, r: number, thickness: number): Sdf => ring(circle(cx, cy, r), thickness),
   /** A stroke from (x1, y1) to (x2, y2) with round caps. */
-  line:
-    (x1: number, y1: number, x2: number, y2: number, thickness: number): Distance =>
-    (px, py) => {
-      const dx = x2 - x1;
-      const dy = y2 - y1;
-      const t = Math.min(1, Math.max(0, ((px - x1) * dx + (py - y1) * dy) / (dx * dx + dy * dy)));
-      return Math.hypot(px - (x1 + t * dx), py - (y1 + t * dy)) - thickness / 2;
-    },
-  union:
-    (...parts: Distance[]): Distance =>
-    (px, py) =>
-      Math.min(...parts.map((d) => d(px, py))),
+  line: (x1: number, y1: number, x2: number, y2: number, thickness: number): Sdf =>
+    polyline(
+      [
+        [x1, y1],
+        [x2, y2],
+      ],
+      thickness,
+    ),
+  union,
 };
 
 const BLUE = hex('#7496E6');
