@@ -6,10 +6,10 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildWeb, freePort, launchBrowser, ROOT } from '../e2e/harness';
+import { buildWeb, freePort, launchBrowser, ROOT, startServices } from '../e2e/harness';
 import { scrollThrough, startOnce, type StartRun } from './browser';
 import type { ActionName, RenderResults } from './results';
-import { BLANK_ENTRY, gzipSize, serveExport } from './web';
+import { BLANK_ENTRY, gzipSize } from './web';
 
 const ARTIFACTS = join(ROOT, 'bench-artifacts');
 /** Schools the demo services list for the browser figures. */
@@ -126,8 +126,8 @@ async function browserFigures(quick: boolean, dir: string, raw: Record<string, u
   const appOrigin = `http://127.0.0.1:${appPort}`;
   await buildWeb(appDir, { origin: appOrigin });
   await buildWeb(blankDir, { entry: BLANK_ENTRY });
-  const app = await serveExport(appPort, appDir, SCROLL_SCHOOLS);
-  const blank = await serveExport(await freePort(), blankDir);
+  const app = await startServices(appPort, { staticDir: appDir, schoolCount: SCROLL_SCHOOLS, dev: false });
+  const blank = await startServices(await freePort(), { staticDir: blankDir, dev: false });
   const browser = await launchBrowser();
   try {
     const repeats = quick ? 3 : 9;

@@ -152,12 +152,18 @@ async function devGet<T>(origin: string, path: string, method = 'GET'): Promise<
   return (await answer.json()) as DevAnswer<T>;
 }
 
-/**
- * Starts the demo services in this process on 127.0.0.1:`port`, with their development endpoints
- * (request log, SMS codes) on, serving the web export in `staticDir` when given.
- */
-export async function startServices(port: number, staticDir?: string, print?: (line: string) => void): Promise<Services> {
-  const app: FastifyInstance = buildServer({ dev: true, staticDir, print: print ?? (() => undefined) });
+export interface ServiceOptions {
+  /** The web export to serve. */
+  staticDir?: string;
+  /** Schools in the catalogue (the data generator's default when absent). */
+  schoolCount?: number;
+  /** The development endpoints (request log, SMS codes); the benchmarks measure without them. */
+  dev?: boolean;
+}
+
+/** Starts the demo services in this process on 127.0.0.1:`port`. */
+export async function startServices(port: number, { staticDir, schoolCount, dev = true }: ServiceOptions = {}): Promise<Services> {
+  const app: FastifyInstance = buildServer({ dev, staticDir, schoolCount, print: () => undefined });
   await app.listen({ host: '127.0.0.1', port });
   const origin = `http://127.0.0.1:${port}`;
   return {

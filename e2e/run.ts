@@ -11,6 +11,8 @@ import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
+import { builtFor } from '../server/serve';
+
 import { buildWeb, findChromium, freePort, launchBrowser, startServices, stopBuilds, type Services } from './harness';
 import { journeys } from './journeys';
 import { ARTIFACTS, JOURNEY_MS, JourneyContext, type Journey } from './suite';
@@ -142,8 +144,10 @@ async function main(): Promise<number> {
       const t = Date.now();
       await buildWeb(webDir, { origin });
       console.log(`built the web export for ${origin} in ${seconds(Date.now() - t)}`);
+    } else if (!builtFor(webDir, origin)) {
+      throw new Error(`${webDir} is not a web export for ${origin}: build it for --port ${port}`);
     }
-    started.services = await startServices(port, webDir);
+    started.services = await startServices(port, { staticDir: webDir });
     started.browser = await launchBrowser();
     for (const journey of selected) {
       if (stopping) break;
