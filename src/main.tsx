@@ -80,7 +80,7 @@ function focusedInput(): unknown {
 /** Releases the keyboard when a tap reaches no control; taps on controls are theirs. */
 export function hideKeyboard(): void {
   const focused = focusedInput();
-  if (focused === null || focused === undefined) return;
+  if (focused === null) return;
   const state = TextInput.State as unknown as FocusState;
   if (state.blurTextInput) state.blurTextInput(focused);
   else Keyboard.dismiss();
@@ -90,7 +90,7 @@ function KeyboardHidingWrapper({ children }: { children: ReactNode }) {
   return (
     <View
       style={styles.fill}
-      onStartShouldSetResponder={() => focusedInput() !== null && focusedInput() !== undefined}
+      onStartShouldSetResponder={() => focusedInput() !== null}
       onResponderRelease={hideKeyboard}
     >
       {children}

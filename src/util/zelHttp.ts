@@ -207,11 +207,10 @@ export class ZelHttp {
     else await this.configuring;
     this.contentType = 'application/json';
     const token = await this.storage.getString(KEY_AUTHORIZATION);
-    if (token !== undefined && token.length > 0) this.headers.Authorization = token;
-    else delete this.headers.Authorization;
-
     const address = withParams(url, options.params);
+    // The token belongs to this request only: a request running alongside reads its own.
     const headers: Record<string, string> = { ...this.headers, 'Content-Type': this.contentType };
+    if (token !== undefined && token.length > 0) headers.Authorization = token;
     if (logging()) {
       debugLog(`--> GET ${redactUrl(address)}`);
       debugLog('request headers:', headerText(headers));
