@@ -74,6 +74,8 @@ export class WebviewState extends ScreenState {
 
   /** The web view's report, a whole number from 0 to 100. */
   onProgress = (progress: number): void => {
+    // The web view repeats a value while a page loads: only a change is drawn.
+    if (progress / 100 === this.loadProgress) return;
     this.loadProgress = progress / 100;
     this.redraw();
   };
