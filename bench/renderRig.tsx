@@ -5,13 +5,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Profiler, type ReactElement } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { HomeScreen, type BackPort } from '@/appMain/appMain';
+import { HomeScreen } from '@/appMain/appMain';
 import { AppMainState } from '@/appMain/appMainState';
 import { config } from '@/config';
 import { Intro } from '@/intro/intro';
 import { RecordingCarrier } from '@/platform/carrierSdk';
 import { MemoryStore } from '@/platform/keyValue';
 import { RecordingWeChat } from '@/platform/weChat';
+import type { BackPort } from '@/util/hardwareBack';
 import { RecordingNav } from '@/util/nav';
 import { RouteObserver } from '@/util/routeObserver';
 import { RecordingToaster } from '@/util/toast';

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { RecordingCarrier } from '@/platform/carrierSdk';
 import { RecordingWeChat } from '@/platform/weChat';
+import type { BackPort } from '@/util/hardwareBack';
 import { clientVia } from '@/testing/answerServer';
 import { setLogSink } from '@/util/log';
 import { RecordingNav } from '@/util/nav';
@@ -11,7 +12,7 @@ import { WxUtil } from '@/util/wxUtil';
 import { KEY_AUTHORIZATION, KEY_PRIVACY } from '@/util/zelStorage';
 
 import { memoryStorage, startAccountServer, storedToken, type AccountServer } from './accountFixture';
-import { HomeScreen, type BackPort } from './appMain';
+import { HomeScreen } from './appMain';
 import { AppMainState } from './appMainState';
 
 const TOKEN = 'tok-home-88';

@@ -5,13 +5,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import type { BackPort } from '@/util/hardwareBack';
 import { AnswerServer } from '@/testing/answerServer';
 import { describeRejection, watchFaults, type FaultWatch } from '@/testing/faultWatch';
 import { fuzzShare } from '@/testing/fuzzRuns';
 import { homeRig } from '@/testing/homeFixture';
 import { answerOf, homeData, schoolPage } from '@/testing/hostile';
 
-import { HomeScreen, TITLE_PREFIX, type BackPort } from './appMain';
+import { HomeScreen, TITLE_PREFIX } from './appMain';
 import { HOME_PATH } from './appMainState';
 import { COUNTRY_TITLE } from './chooseViews';
 import { EMPTY_TEXT, RETRY_TEXT } from './courseListView';

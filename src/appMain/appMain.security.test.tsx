@@ -5,13 +5,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { privacyPolicyUrl, userAgreementUrl } from '@/config';
+import type { BackPort } from '@/util/hardwareBack';
 import { AnswerServer, jsonWire } from '@/testing/answerServer';
 import { CountingCarrier } from '@/testing/countingCarrier';
 import { homeRig, pageFor, VALID_HOME, type HomeRig } from '@/testing/homeFixture';
 import { setLogSink } from '@/util/log';
 import { KEY_PRIVACY } from '@/util/zelStorage';
 
-import { HomeScreen, type BackPort } from './appMain';
+import { HomeScreen } from './appMain';
 import { HOME_PATH } from './appMainState';
 import { SCHOOL_LIST_PATH } from './filters';
 import { CANCEL_TEXT, CONFIRM_TEXT, PRIVACY_TITLE } from './privacyDialog';

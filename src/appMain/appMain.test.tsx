@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen, waitFor as settle } from '@testing-libr
 import { Profiler } from 'react';
 
 import { privacyPolicyUrl } from '@/config';
+import type { BackPort } from '@/util/hardwareBack';
 import { TO_TOP_LABEL } from '@/util/topButton';
 import { KEY_PRIVACY } from '@/util/zelStorage';
 
-import { HomeScreen, type BackPort } from './appMain';
+import { HomeScreen } from './appMain';
 import {
   captureLog,
   held,

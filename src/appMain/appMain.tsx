@@ -1,10 +1,10 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
-import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useContext } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/screens';
 import { argb } from '@/util/colorUtil';
+import { useHardwareBack, type BackPort } from '@/util/hardwareBack';
 import { useScreenState } from '@/util/screenState';
 import { createTopBtn } from '@/util/topButton';
 
@@ -21,47 +21,17 @@ export const TITLE_PREFIX = 'Qorvi留学·';
 
 const PAGE = argb(0xffeef4ff);
 
-/** The part of BackHandler the screen uses; tests hand in their own. */
-export interface BackPort {
-  addEventListener(name: 'hardwareBackPress', handler: () => boolean | null | undefined): { remove(): void };
-}
-
-/** True while this screen is the top route; outside a navigator (tests) it always is. */
-function useFocused(): boolean {
-  const navigation = useContext(NavigationContext);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (!navigation) return () => undefined;
-      const offFocus = navigation.addListener('focus', onChange);
-      const offBlur = navigation.addListener('blur', onChange);
-      return () => {
-        offFocus();
-        offBlur();
-      };
-    },
-    [navigation],
-  );
-  const focused = useCallback(() => navigation?.isFocused() ?? true, [navigation]);
-  return useSyncExternalStore(subscribe, focused, focused);
-}
-
 export interface HomeScreenProps {
   create: () => AppMainState;
   backHandler?: BackPort;
 }
 
 /** The home screen drawn from its state; overlays sit over everything, the consent dialog on top. */
-export function HomeScreen({ create, backHandler = BackHandler }: HomeScreenProps) {
+export function HomeScreen({ create, backHandler }: HomeScreenProps) {
   const state = useScreenState(create);
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const focused = useFocused();
-
   // Only the top route answers the back action: a page pushed over the dialog closes first.
-  useEffect(() => {
-    if (!focused) return undefined;
-    const subscription = backHandler.addEventListener('hardwareBackPress', () => state.backPressed());
-    return () => subscription.remove();
-  }, [backHandler, focused, state]);
+  useHardwareBack(useCallback(() => state.backPressed(), [state]), backHandler);
 
   return (
     <View style={styles.screen}>

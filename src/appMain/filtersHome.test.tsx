@@ -5,13 +5,14 @@ import type { AddressInfo } from 'node:net';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fetch as undiciFetch } from 'undici';
 
-import { HomeScreen, type BackPort } from '@/appMain/appMain';
+import { HomeScreen } from '@/appMain/appMain';
 import { AppMainState } from '@/appMain/appMainState';
 import { SAMPLE_COUNTRIES, SAMPLE_LABELS, SAMPLE_TOPS } from '@/appMain/filterHostFake';
 import { config } from '@/config';
 import { RecordingCarrier } from '@/platform/carrierSdk';
 import { MemoryStore } from '@/platform/keyValue';
 import { RecordingWeChat } from '@/platform/weChat';
+import type { BackPort } from '@/util/hardwareBack';
 import { RecordingNav } from '@/util/nav';
 import { setLogSink } from '@/util/log';
 import { RouteObserver } from '@/util/routeObserver';

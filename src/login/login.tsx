@@ -1,9 +1,10 @@
-import { useEffect } from 'react';
-import { BackHandler, Image, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/screens';
 import { argb } from '@/util/colorUtil';
+import { useHardwareBack } from '@/util/hardwareBack';
 import { useScreenState } from '@/util/screenState';
 import { loginStyle } from '@/util/util';
 
@@ -113,12 +114,7 @@ export function Login(props: ScreenProps & { deps?: LoginDeps }) {
   const state = useScreenState(() => new LoginState(deps));
   const insets = useSafeAreaInsets();
 
-  useEffect(() => {
-    // Browsers have no back action to take over (and the web stub complains when asked).
-    if (Platform.OS === 'web') return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => state.handleBack());
-    return () => subscription.remove();
-  }, [state]);
+  useHardwareBack(useCallback(() => state.handleBack(), [state]));
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>

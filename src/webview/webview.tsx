@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
-import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/screens';
+import { useHardwareBack } from '@/util/hardwareBack';
 import { useScreenState } from '@/util/screenState';
 
 import { WebFrame } from './webFrame';
@@ -58,14 +59,13 @@ export function createWebView(state: WebviewState) {
 export function ZelWebview({ arg, deps }: ScreenProps & { deps?: WebviewDeps }) {
   const state = useScreenState(() => new WebviewState(arg, deps));
   const insets = useSafeAreaInsets();
-  useEffect(() => {
-    // The web page's own history is not stepped through: back leaves the screen.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+  // The web page's own history is not stepped through: back leaves the screen.
+  useHardwareBack(
+    useCallback(() => {
       state.backTap();
       return true;
-    });
-    return () => subscription.remove();
-  }, [state]);
+    }, [state]),
+  );
   return (
     <View style={styles.page}>
       {appBar(state, insets.top)}

@@ -1,0 +1,42 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
+import { BackHandler, Platform } from 'react-native';
+
+/** The part of BackHandler a screen uses; tests hand in their own. */
+export interface BackPort {
+  addEventListener(name: 'hardwareBackPress', handler: () => boolean | null | undefined): { remove(): void };
+}
+
+/** True while this screen is the top route; outside a navigator (tests) it always is. */
+function useFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!navigation) return () => undefined;
+      const offFocus = navigation.addListener('focus', onChange);
+      const offBlur = navigation.addListener('blur', onChange);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  const focused = useCallback(() => navigation?.isFocused() ?? true, [navigation]);
+  return useSyncExternalStore(subscribe, focused, focused);
+}
+
+/**
+ * Hands the system back action to `onBack` while this screen is the top route, so that a page
+ * pushed above answers first. Browsers have no such action (React Native Web's BackHandler only
+ * reports an error), so nothing subscribes there unless a port is handed in.
+ */
+export function useHardwareBack(onBack: () => boolean | null | undefined, backHandler?: BackPort): void {
+  const focused = useFocused();
+  const port = backHandler ?? (Platform.OS === 'web' ? undefined : BackHandler);
+  useEffect(() => {
+    if (!focused || !port) return undefined;
+    const subscription = port.addEventListener('hardwareBackPress', onBack);
+    return () => subscription.remove();
+  }, [port, focused, onBack]);
+}
