@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser } from 'playwright-core';
 
 import { buildServer } from '../server/app';
+import type { LoggedRequest } from '../server/requestLog';
 import { builtFor, hostSettings, webBundles } from '../server/serve';
 
 export const ROOT = resolve(__dirname, '..');
@@ -119,15 +120,7 @@ export async function buildWeb(outDir: string, { origin, entry }: BuildOptions =
 }
 
 /** One request as the demo services' development log reports it. */
-export interface ServedRequest {
-  seq: number;
-  method: string;
-  url: string;
-  path: string;
-  role: 'content' | 'login' | 'site' | 'image' | 'web';
-  authorization: boolean;
-  headers: Record<string, string>;
-}
+export type ServedRequest = LoggedRequest;
 
 export interface Services {
   origin: string;

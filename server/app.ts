@@ -10,7 +10,7 @@ import { md5 } from 'js-md5';
 import { DEMO_SMS_SALT } from '../src/config';
 import { AccountStore, maskPhone, type Account } from './accounts';
 import { homeContent, homeTools, makeCatalog, querySchools, schoolDetail } from './catalog';
-import { fail, isInvalid, ok, one, type Envelope } from './envelope';
+import { fail, isInvalid, OK, ok, one, type Envelope } from './envelope';
 import { brandById } from './geo';
 import { avatar, campusPhoto, isToolIcon, rankLogo, schoolLogo, toolIcon } from './images';
 import { hashText } from './random';
@@ -269,14 +269,19 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return ok({}, '验证码已发送');
   });
 
+  /** The answer of a successful login: a fresh token, and whether the account was just made. */
+  const loggedIn = (mobile: string): Envelope => {
+    const { token, account, isNew } = accounts.login(mobile);
+    return { e: OK, m: '登录成功', token, data: { uid: account.uid, is_new: isNew } };
+  };
+
   app.get('/mobile/login', async (request): Promise<Envelope> => {
     const loginToken = one(request.query, 'login_token');
     if (loginToken !== undefined) {
       if (isInvalid(loginToken)) return fail('2010', '一键登录凭证无效，请使用验证码登录');
       const mobile = dev && loginToken.startsWith(DEMO_CARRIER_PREFIX) ? loginToken.slice(DEMO_CARRIER_PREFIX.length) : '';
       if (!parseMobile(mobile)) return fail('2010', '一键登录凭证无效，请使用验证码登录');
-      const { token, account, isNew } = accounts.login(mobile);
-      return { e: '9999', m: '登录成功', token, data: { uid: account.uid, is_new: isNew } };
+      return loggedIn(mobile);
     }
     const mobile = one(request.query, 'mobile');
     const captcha = one(request.query, 'captcha');
@@ -292,10 +297,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         return fail('2007', '验证码错误');
       case 'locked':
         return fail('2008', '验证码错误次数过多，请重新获取');
-      case 'ok': {
-        const { token, account, isNew } = accounts.login(mobile);
-        return { e: '9999', m: '登录成功', token, data: { uid: account.uid, is_new: isNew } };
-      }
+      case 'ok':
+        return loggedIn(mobile);
     }
   });
 
