@@ -297,6 +297,7 @@ describe('helpers', () => {
     ['https://h/p?', { b: '2' }, 'https://h/p?b=2'],
     ['https://h/p#top', { b: 'x y' }, 'https://h/p?b=x%20y#top'],
     ['https://h/p', { page: 3, skip: undefined }, 'https://h/p?page=3'],
+    ['https://h/p', { q: 'a\uD800&b=1' }, 'https://h/p?q=a%EF%BF%BD%26b%3D1'],
   ])('withParams(%s, %j) is %s', (url, params, expected) => {
     expect(withParams(url, params)).toBe(expected);
   });

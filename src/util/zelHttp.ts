@@ -1,7 +1,7 @@
 import { getDeviceInfo, type DeviceInfo } from '@/platform/device';
 
 import { debugLog, logging, render } from './log';
-import { isMap } from './util';
+import { isMap, queryValue } from './util';
 import { KEY_AUTHORIZATION, ZelStorage } from './zelStorage';
 
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
@@ -70,11 +70,12 @@ function isJsonType(contentType: string | null): boolean {
   return slash > 0 && type.slice(slash + 1).endsWith('+json');
 }
 
+/** The address with the parameters appended as a query; any text, even a broken one, is encoded. */
 export function withParams(url: string, params?: Record<string, QueryValue>): string {
   if (!params) return url;
   const query = Object.entries(params)
     .filter((entry): entry is [string, string | number | boolean] => entry[1] !== undefined && entry[1] !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .map(([k, v]) => `${queryValue(k)}=${queryValue(String(v))}`)
     .join('&');
   if (query === '') return url;
   const hash = url.indexOf('#');
