@@ -105,7 +105,7 @@ async function startHome() {
 }
 
 async function settle(text: string) {
-  await screen.findByText(text, {}, { timeout: 3000 });
+  await screen.findByText(text);
 }
 
 it('a country chosen in the sheet reloads the list from its address and renames the header', async () => {
