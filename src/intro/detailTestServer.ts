@@ -39,9 +39,11 @@ export async function startDetailServer(handler: Handler = () => ({ json: { e: '
 
 export class RecordingClipboard implements ClipboardPort {
   readonly texts: string[] = [];
+  /** What the clipboard answers: a browser can refuse a write without failing. */
+  takes = true;
   async setString(text: string): Promise<boolean> {
     this.texts.push(text);
-    return true;
+    return this.takes;
   }
 }
 

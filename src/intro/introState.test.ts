@@ -286,8 +286,11 @@ describe('taps', () => {
     expect(deps.toast.shown).toEqual(toasts);
   });
 
-  it('a clipboard that refuses the text shows no toast', async () => {
-    deps.clipboard.setString = () => Promise.reject(new Error('denied'));
+  it.each<[string, () => void]>([
+    ['fails', () => (deps.clipboard.setString = () => Promise.reject(new Error('denied')))],
+    ['answers false', () => (deps.clipboard.takes = false)],
+  ])('a clipboard that %s shows no toast', async (_, refuse) => {
+    refuse();
     const { state } = make(undefined);
     state.copyTap('https://www.nru.edu');
     await settle();

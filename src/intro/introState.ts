@@ -149,8 +149,9 @@ export class IntroState extends ScreenState {
   readonly copyTap = (text: unknown): void => {
     if (typeof text !== 'string' || text === '') return;
     this.clipboard.setString(text).then(
-      () => {
-        if (this.mounted) this.toast.show(COPY_DONE);
+      (taken) => {
+        if (taken === true && this.mounted) this.toast.show(COPY_DONE);
+        else if (taken !== true) debugLog('copy refused by the clipboard');
       },
       (error: unknown) => debugLog('copy failed:', error),
     );

@@ -38,8 +38,8 @@ const LabelTab = memo(function LabelTab({ label, first, onTap }: { label: JsonMa
         <Text style={first ? styles.tabTextFirst : styles.tabText} numberOfLines={1}>
           {textOf(label.name)}
         </Text>
-        {first ? <View style={styles.tabBar} /> : null}
       </View>
+      {first ? <View style={styles.tabBar} /> : null}
     </Pressable>
   );
 });
@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
   tabStrip: { marginTop: 16, marginBottom: 10 },
   tabRow: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center' },
-  tabBox: { width: 80, height: 25, alignItems: 'center', justifyContent: 'space-between' },
+  tabBox: { width: 80, height: 25, alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: 15, color: argb(0xff828282) },
   tabTextFirst: { fontSize: 15, fontWeight: 'bold', color: argb(0xff333333) },
   tabBar: { width: 30, height: 5, borderRadius: 2.5, backgroundColor: argb(0xffffdb59) },

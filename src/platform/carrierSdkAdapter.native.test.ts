@@ -264,6 +264,7 @@ describe('page settings in the vendor keys', () => {
       loginBtnSelectedImage: 'login_btn2',
       loginBtnDisabledImage: 'login_btn2',
       privacyY: 100,
+      privacyWebNavTitle: '联通统一认证服务条款',
       privacyNameAndUrlBeanList: [
         { name: '用户服务协议', url: 'https://site.example/p/agree/velmoraapp.html', separator: '和' },
         { name: '隐私政策', url: 'https://site.example/p/policy/velmoraapp.html', separator: '、' },

@@ -134,6 +134,8 @@ export function toVendorAuthConfig(settings: AuthPageSettings, os: PhoneOs, scre
     privacyW: screen.width - privacyLeft - agreement.marginX,
     privacyH: IOS_PRIVACY_HEIGHT,
     textVerAlignment: agreement.checkboxCentredOnText ? 1 : 0,
+    // Only the iOS bridge titles the carrier's own terms page; Android shows the SDK's title.
+    privacyWebNavTitle: agreement.carrierTermsTitle,
     privacyNameAndUrlBeanList: agreement.clauses.map((c) => ({ name: c.name, url: c.url, separator: c.separator })),
   };
 }

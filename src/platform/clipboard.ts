@@ -1,7 +1,8 @@
 import * as Clipboard from 'expo-clipboard';
 
 export interface ClipboardPort {
-  setString(text: string): Promise<unknown>;
+  /** Resolves true once the clipboard holds the text (a browser may refuse without an error). */
+  setString(text: string): Promise<boolean>;
 }
 
 export const clipboard: ClipboardPort = {
