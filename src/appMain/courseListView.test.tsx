@@ -158,6 +158,34 @@ describe('school list area', () => {
     expect([1, 2, 3].map((n) => reads.get(n))).toEqual(before);
   });
 
+  it('the spinner and the back-to-top flag redraw no row; new records do', () => {
+    const host = hostWith([school(1), school(2), school(3)]);
+    // The list reads a row's key each time it redraws that row.
+    let keyReads = 0;
+    const keys = host.schoolKeys;
+    host.schoolKeys = new Proxy(keys, {
+      get(target, prop, receiver) {
+        if (typeof prop === 'string' && /^\d+$/.test(prop)) keyReads += 1;
+        return Reflect.get(target, prop, receiver) as unknown;
+      },
+    });
+    const view = draw(host);
+    keyReads = 0;
+    host.isLoadingMore = true;
+    host.isShowTopBtn = true;
+    view.rerender(<View>{courseListView(host)}</View>);
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    expect(keyReads).toBe(0);
+    host.isLoadingMore = false;
+    host.schoolList.push(school(4));
+    keys.push('k3');
+    host.listVersion += 1;
+    view.rerender(<View>{courseListView(host)}</View>);
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    expect(screen.getByText('学校4')).toBeTruthy();
+    expect(keyReads).toBeGreaterThan(0);
+  });
+
   it('the footer holds a spinner only while the next page loads', () => {
     const host = hostWith([school(1)]);
     const view = draw(host);

@@ -1,4 +1,4 @@
-import { Component, memo, useCallback, type ReactNode } from 'react';
+import { Component, createContext, memo, useCallback, useContext, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -157,7 +157,18 @@ export function loadingView(host: Pick<CourseListHost, 'isLoadingMore'>) {
   return <View style={styles.footer} testID="list-footer" />;
 }
 
-function SchoolList({ host }: { host: CourseListHost }) {
+/** The footer's one input: passed as context, so the spinner changes without redrawing the list's rows. */
+const LoadingMore = createContext(false);
+
+function LoadingFooter() {
+  return loadingView({ isLoadingMore: useContext(LoadingMore) });
+}
+
+/**
+ * The list redraws only when its records change (`version`): each redraw of a list re-renders every
+ * mounted row's cell wrapper, so a spinner, a back-to-top button or the header must not cause one.
+ */
+const SchoolList = memo(function SchoolList({ host }: { host: CourseListHost; version: number }) {
   const onTap = useCallback((record: unknown) => host.courseTap(record), [host]);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<unknown>) => <CourseCard record={item} onTap={onTap} />,
@@ -179,11 +190,11 @@ function SchoolList({ host }: { host: CourseListHost }) {
       ref={attach}
       style={styles.list}
       data={host.schoolList as unknown[]}
-      // The array grows in place: this tells the list when its content or footer changed.
-      extraData={`${host.listVersion}:${host.isLoadingMore ? 1 : 0}`}
+      // The array grows in place: this tells the list when its content changed.
+      extraData={host.listVersion}
       keyExtractor={keyExtractor}
       renderItem={renderItem}
-      ListFooterComponent={loadingView(host)}
+      ListFooterComponent={LoadingFooter}
       onScroll={onScroll}
       scrollEventThrottle={16}
       alwaysBounceVertical
@@ -194,7 +205,7 @@ function SchoolList({ host }: { host: CourseListHost }) {
       testID="school-list"
     />
   );
-}
+});
 
 /** The school list area: the list, or the empty / retry form. */
 export function courseListView(host: CourseListHost) {
@@ -211,7 +222,11 @@ export function courseListView(host: CourseListHost) {
       </View>
     );
   }
-  return <SchoolList host={host} />;
+  return (
+    <LoadingMore.Provider value={host.isLoadingMore}>
+      <SchoolList host={host} version={host.listVersion} />
+    </LoadingMore.Provider>
+  );
 }
 
 const styles = StyleSheet.create({
