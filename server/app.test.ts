@@ -326,7 +326,7 @@ describe('request log', () => {
       await server.text('/ApiLxAppSchool/index?country=3');
       await server.text('/mobile/login?login_token=carrier-secret-abc');
       await server.text('/p/policy/velmoraapp.html');
-      await server.text('/img/icon/gpa.svg');
+      await server.text('/img/icon/gpa.png');
       await server.text('/dev/sms-code?mobile=86-1');
       const answer = await server.json('/dev/requests');
       const entries = arr(obj(answer.data.data).requests).map(obj);
@@ -335,7 +335,7 @@ describe('request log', () => {
         ['GET', '/ApiLxAppSchool/index?country=3', 'content', false],
         ['GET', '/mobile/login?login_token=***', 'login', false],
         ['GET', '/p/policy/velmoraapp.html', 'site', false],
-        ['GET', '/img/icon/gpa.svg', 'image', false],
+        ['GET', '/img/icon/gpa.png', 'image', false],
       ]);
       expect(obj(entries[0].headers)['user-agent']).toBe('68:1.4.0;');
       expect(typeof entries[0].time).toBe('string');

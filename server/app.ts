@@ -12,7 +12,7 @@ import { AccountStore, maskPhone, type Account } from './accounts';
 import { homeContent, homeTools, makeCatalog, querySchools, schoolDetail } from './catalog';
 import { fail, isInvalid, OK, ok, one, type Envelope } from './envelope';
 import { brandById } from './geo';
-import { avatar, campusPhoto, isToolIcon, rankLogo, schoolLogo, toolIcon } from './images';
+import { avatar, campusPhoto, rankLogo, schoolLogo, toolIcon } from './images';
 import { hashText } from './random';
 import { RequestLog, redactUrl } from './requestLog';
 import { DEFAULT_SCHOOL_COUNT } from './schools';
@@ -233,10 +233,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return sendSvg(reply, campusPhoto(hashText(`${m[1]}/${m[2]}/${m[3]}`), width, height));
   });
 
+  const icons = new Map<string, Buffer>();
   app.get<{ Params: { file: string } }>('/img/icon/:file', async (request, reply) => {
-    const m = svgFile(request.params.file, /^([a-z]{1,20})\.svg$/);
-    if (!m || !isToolIcon(m[1])) return reply.code(404).send(fail('4004', '图片不存在'));
-    return sendSvg(reply, toolIcon(m[1]));
+    const name = /^([a-z]{1,20})\.png$/.exec(request.params.file)?.[1];
+    let png = name === undefined ? undefined : icons.get(name);
+    if (name !== undefined && !png) {
+      png = toolIcon(name);
+      if (png) icons.set(name, png);
+    }
+    if (!png) return reply.code(404).send(fail('4004', '图片不存在'));
+    return reply.header('Cache-Control', 'public, max-age=604800').type('image/png').send(png);
   });
 
   app.get<{ Params: { file: string } }>('/img/rank/:file', async (request, reply) => {

@@ -3,7 +3,7 @@ import { inflateSync } from 'node:zlib';
 import { fetch } from 'undici';
 
 import { COUNTRIES, TOPS, WORLD } from './geo';
-import { LOGO_SIZE } from './images';
+import { LOGO_SIZE, TOOL_ICON_SIZE } from './images';
 import { arr, CHINESE, getWithHost, obj, startServer, type Running } from './testing';
 
 let server: Running;
@@ -80,7 +80,7 @@ describe('home data', () => {
     expect(new Set(tools.map((t) => t.product_type))).toEqual(new Set(['9996', '9999']));
     for (const tool of tools) {
       expect(typeof tool.name).toBe('string');
-      expect(tool.icon).toMatch(new RegExp(`^${server.origin}/img/icon/\\w+\\.svg$`));
+      expect(tool.icon).toMatch(new RegExp(`^${server.origin}/img/icon/\\w+\\.png$`));
       if (tool.product_type === '9996') expect(tool.url).toMatch(MINI_LINK);
     }
     // Web tools point at pages this server serves.
@@ -254,18 +254,16 @@ describe('school detail', () => {
 });
 
 describe('generated images', () => {
-  it('serves every picture address the answers contain, other than logos, as an SVG with its own size', async () => {
+  it('serves every picture address the answers contain, other than logos and tool icons, as an SVG with its own size', async () => {
     const detail = obj((await server.json('/ApiLxAppSchool/detail?id=10001')).data.data);
     const info = obj(detail.info);
     const pictures = arr(detail.label)
       .map(obj)
       .flatMap((l) => (Array.isArray(l.content) ? l.content.map(obj) : []))
       .flatMap((s) => (Array.isArray(s.image) ? (s.image as string[]) : []));
-    const tools = arr(obj((await server.json('/ApiLxAppIndex/index')).data.data).tools).map(obj);
     const urls = [
       ...arr(info.rank).map((r) => String(obj(r).logo)),
       ...pictures,
-      ...tools.map((t) => String(t.icon)),
       `${server.origin}/img/avatar/500001.svg`,
     ];
     const ratios = new Set<string>();
@@ -278,6 +276,22 @@ describe('generated images', () => {
       if (pictures.includes(url) && size) ratios.add((Number(size[1]) / Number(size[2])).toFixed(2));
     }
     expect(ratios.size).toBeGreaterThanOrEqual(3);
+  });
+
+  it('serves each tool icon as its own PNG tile, the same bytes every time', async () => {
+    const tools = arr(obj((await server.json('/ApiLxAppIndex/index')).data.data).tools).map(obj);
+    const icons: Buffer[] = [];
+    for (const tool of tools) {
+      const first = await pngAt(String(tool.icon));
+      expect(first.type).toBe('image/png');
+      expect(first.cache).toMatch(/max-age=(\d{6,})/);
+      const png = first.body;
+      expect(png.toString('ascii', 12, 16)).toBe('IHDR');
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([TOOL_ICON_SIZE, TOOL_ICON_SIZE]);
+      expect((await pngAt(String(tool.icon))).body.equals(png)).toBe(true);
+      icons.push(png);
+    }
+    expect(new Set(icons.map((png) => png.toString('base64'))).size).toBe(tools.length);
   });
 
   it('serves a school logo as a PNG crest, the same bytes every time', async () => {
@@ -303,7 +317,7 @@ describe('generated images', () => {
     expect(other.body.equals(png)).toBe(false);
   });
 
-  it.each(['/img/logo/99999999.png', '/img/logo/10001.svg', '/img/logo/10001', '/img/photo/../../etc.svg', '/img/photo/1-1-1-5x5.svg', '/img/icon/nope.svg', '/img/rank/1.svg'])(
+  it.each(['/img/logo/99999999.png', '/img/logo/10001.svg', '/img/logo/10001', '/img/photo/../../etc.svg', '/img/photo/1-1-1-5x5.svg', '/img/icon/nope.png', '/img/icon/gpa.svg', '/img/rank/1.svg'])(
     'answers 404 for %s',
     async (path) => {
       const answer = await server.text(path);

@@ -73,10 +73,10 @@ export function homeContent(origin: string): Record<string, unknown> {
 
 export function homeTools(origin: string): Record<string, unknown>[] {
   return [
-    { id: '1', name: '选校测评', icon: `${origin}/img/icon/match.svg`, product_type: '9996', url: miniLink('pages/tools/match?from=app') },
-    { id: '2', name: '费用估算', icon: `${origin}/img/icon/cost.svg`, product_type: '9999', url: `${origin}/p/tools/cost.html` },
-    { id: '3', name: 'GPA换算', icon: `${origin}/img/icon/gpa.svg`, product_type: '9999', url: `${origin}/p/tools/gpa.html` },
-    { id: '4', name: '雅思备考', icon: `${origin}/img/icon/ielts.svg`, product_type: '9996', url: miniLink('pages/ielts/index?from=app') },
+    { id: '1', name: '选校测评', icon: `${origin}/img/icon/match.png`, product_type: '9996', url: miniLink('pages/tools/match?from=app') },
+    { id: '2', name: '费用估算', icon: `${origin}/img/icon/cost.png`, product_type: '9999', url: `${origin}/p/tools/cost.html` },
+    { id: '3', name: 'GPA换算', icon: `${origin}/img/icon/gpa.png`, product_type: '9999', url: `${origin}/p/tools/gpa.html` },
+    { id: '4', name: '雅思备考', icon: `${origin}/img/icon/ielts.png`, product_type: '9996', url: miniLink('pages/ielts/index?from=app') },
   ];
 }
 

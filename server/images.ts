@@ -1,5 +1,5 @@
-// Generated pictures: school crests (PNG), campus photos, tool icons, ranking logos and avatars.
-// The rest are SVG. Everything is drawn from a seed, so an address always shows the same picture.
+// Generated pictures: school crests and tool icons (PNG, as they show at start-up), campus photos,
+// ranking logos and avatars (SVG). Everything is drawn from a seed, so an address always shows the same picture.
 import {
   circle,
   encodePng,
@@ -211,32 +211,69 @@ export function campusPhoto(seed: number, width: number, height: number): string
   return svg(width, height, body);
 }
 
-/** Tool icons by name; unknown names get a generic one. */
-const TOOL_GLYPHS: Record<string, { colour: string; glyph: string }> = {
+/** Points along a quadratic curve from a to b bent towards c, a included, b not. */
+function curve(a: Point, c: Point, b: Point, steps = 8): Point[] {
+  const out: Point[] = [];
+  for (let i = 0; i < steps; i++) {
+    const t = i / steps;
+    const u = 1 - t;
+    out.push([u * u * a[0] + 2 * u * t * c[0] + t * t * b[0], u * u * a[1] + 2 * u * t * c[1] + t * t * b[1]]);
+  }
+  return out;
+}
+
+const WHITE = 0xffffffff;
+const rect = (x: number, y: number, w: number, h: number): Sdf => roundRect(x, y, w, h, 0);
+
+/** Tool icons by name, on a 58-unit rounded tile: their glyphs in white on the tool's colour. */
+const TOOL_GLYPHS: Record<string, { colour: string; glyph: (colour: number) => Layer[] }> = {
+  // a compass: a ring and its needle
   match: {
     colour: '#7496E6',
-    glyph: '<circle cx="29" cy="29" r="12" fill="none" stroke="#fff" stroke-width="3"/><path d="M29 17 L32 29 L29 41 L26 29 Z" fill="#fff"/>',
+    glyph: () => [{ shape: union(ring(circle(29, 29, 12), 3), polygon([[29, 17], [32, 29], [29, 41], [26, 29]])), color: WHITE }],
   },
+  // a calculator
   cost: {
     colour: '#F29C38',
-    glyph: '<rect x="18" y="15" width="22" height="28" rx="3" fill="#fff"/><rect x="21" y="18" width="16" height="6" fill="#F29C38"/><circle cx="23" cy="30" r="2" fill="#F29C38"/><circle cx="29" cy="30" r="2" fill="#F29C38"/><circle cx="35" cy="30" r="2" fill="#F29C38"/><circle cx="23" cy="37" r="2" fill="#F29C38"/><circle cx="29" cy="37" r="2" fill="#F29C38"/><circle cx="35" cy="37" r="2" fill="#F29C38"/>',
+    glyph: (colour) => [
+      { shape: roundRect(18, 15, 22, 28, 3), color: WHITE },
+      {
+        shape: union(rect(21, 18, 16, 6), ...[23, 29, 35].flatMap((x) => [circle(x, 30, 2), circle(x, 37, 2)])),
+        color: colour,
+      },
+    ],
   },
+  // three rising bars
   gpa: {
     colour: '#3DB37A',
-    glyph: '<rect x="17" y="33" width="6" height="9" fill="#fff"/><rect x="26" y="25" width="6" height="17" fill="#fff"/><rect x="35" y="18" width="6" height="24" fill="#fff"/>',
+    glyph: () => [{ shape: union(rect(17, 33, 6, 9), rect(26, 25, 6, 17), rect(35, 18, 6, 24)), color: WHITE }],
   },
+  // an open book
   ielts: {
     colour: '#E45C6E',
-    glyph: '<path d="M15 19 Q22 16 29 20 L29 41 Q22 37 15 40 Z" fill="#fff"/><path d="M43 19 Q36 16 29 20 L29 41 Q36 37 43 40 Z" fill="#fff" opacity="0.8"/>',
+    glyph: () => [
+      { shape: polygon([...curve([15, 19], [22, 16], [29, 20]), ...curve([29, 41], [22, 37], [15, 40])]), color: WHITE },
+      {
+        shape: polygon([...curve([43, 19], [36, 16], [29, 20]), ...curve([29, 41], [36, 37], [43, 40])]),
+        color: withAlpha(0xffffff, 0.8),
+      },
+    ],
   },
 };
 
-export function toolIcon(name: string): string {
-  const entry = TOOL_GLYPHS[name] ?? { colour: '#9E9E9E', glyph: '<circle cx="29" cy="29" r="9" fill="#fff"/>' };
-  return svg(58, 58, `<rect width="58" height="58" rx="16" fill="${entry.colour}"/>${entry.glyph}`);
+/** Tool icons are drawn 29 points wide at three pixels a point: sharp on any phone. */
+export const TOOL_ICON_SIZE = 87;
+
+/** A tool's icon as PNG bytes, or undefined for a name that is no tool. */
+export function toolIcon(name: string): Buffer | undefined {
+  if (!isToolIcon(name)) return undefined;
+  const entry = TOOL_GLYPHS[name]!;
+  const colour = opaque(entry.colour);
+  const layers: Layer[] = [{ shape: roundRect(0, 0, 58, 58, 16), color: colour }, ...entry.glyph(colour)];
+  return encodePng(TOOL_ICON_SIZE, TOOL_ICON_SIZE, rasterise(58, 58, TOOL_ICON_SIZE / 58, layers));
 }
 
-export function isToolIcon(name: string): boolean {
+function isToolIcon(name: string): boolean {
   return Object.prototype.hasOwnProperty.call(TOOL_GLYPHS, name);
 }
 
