@@ -12,7 +12,7 @@ import { AccountStore, maskPhone, type Account } from './accounts';
 import { homeContent, homeTools, makeCatalog, querySchools, schoolDetail } from './catalog';
 import { fail, isInvalid, OK, ok, one, type Envelope } from './envelope';
 import { brandById } from './geo';
-import { avatar, campusPhoto, rankLogo, schoolLogo, toolIcon } from './images';
+import { avatar, campusPhoto, isToolIcon, rankLogo, schoolLogo, toolIcon } from './images';
 import { hashText } from './random';
 import { RequestLog, redactUrl } from './requestLog';
 import { DEFAULT_SCHOOL_COUNT } from './schools';
@@ -91,6 +91,24 @@ function bearer(request: FastifyRequest): string | undefined {
 
 function sendSvg(reply: FastifyReply, body: string): FastifyReply {
   return reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml; charset=utf-8').send(body);
+}
+
+// A week, not forever: a catalogue of another size gives the same logo address to another school.
+function sendPng(reply: FastifyReply, body: Buffer): FastifyReply {
+  return reply.header('Cache-Control', 'public, max-age=604800').type('image/png').send(body);
+}
+
+/** Bitmaps are costly to draw: each key is drawn once. Only known keys get here, so the cache stays bounded. */
+function drawnOnce(draw: (key: string) => Buffer): (key: string) => Buffer {
+  const drawn = new Map<string, Buffer>();
+  return (key) => {
+    let png = drawn.get(key);
+    if (!png) {
+      png = draw(key);
+      drawn.set(key, png);
+    }
+    return png;
+  };
 }
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
@@ -206,20 +224,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const svgFile = (file: string, pattern: RegExp): RegExpExecArray | null => pattern.exec(file);
 
-  // Drawn once per school; only ids in the catalogue get here, so the cache stays bounded.
-  const logos = new Map<string, Buffer>();
-
+  const logo = drawnOnce((id) => schoolLogo(catalog.byId.get(id)!.seed));
   app.get<{ Params: { file: string } }>('/img/logo/:file', async (request, reply) => {
     const m = /^(\d{1,9})\.png$/.exec(request.params.file);
-    const school = m ? catalog.byId.get(m[1]) : undefined;
-    if (!school) return reply.code(404).send(fail('4004', '图片不存在'));
-    let png = logos.get(school.id);
-    if (!png) {
-      png = schoolLogo(school.seed);
-      logos.set(school.id, png);
-    }
-    // A week, not forever: a catalogue of another size gives the same id to another school.
-    return reply.header('Cache-Control', 'public, max-age=604800').type('image/png').send(png);
+    if (!m || !catalog.byId.has(m[1])) return reply.code(404).send(fail('4004', '图片不存在'));
+    return sendPng(reply, logo(m[1]));
   });
 
   app.get<{ Params: { file: string } }>('/img/photo/:file', async (request, reply) => {
@@ -233,16 +242,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return sendSvg(reply, campusPhoto(hashText(`${m[1]}/${m[2]}/${m[3]}`), width, height));
   });
 
-  const icons = new Map<string, Buffer>();
+  const icon = drawnOnce(toolIcon);
   app.get<{ Params: { file: string } }>('/img/icon/:file', async (request, reply) => {
-    const name = /^([a-z]{1,20})\.png$/.exec(request.params.file)?.[1];
-    let png = name === undefined ? undefined : icons.get(name);
-    if (name !== undefined && !png) {
-      png = toolIcon(name);
-      if (png) icons.set(name, png);
-    }
-    if (!png) return reply.code(404).send(fail('4004', '图片不存在'));
-    return reply.header('Cache-Control', 'public, max-age=604800').type('image/png').send(png);
+    const m = /^([a-z]{1,20})\.png$/.exec(request.params.file);
+    if (!m || !isToolIcon(m[1])) return reply.code(404).send(fail('4004', '图片不存在'));
+    return sendPng(reply, icon(m[1]));
   });
 
   app.get<{ Params: { file: string } }>('/img/rank/:file', async (request, reply) => {

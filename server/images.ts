@@ -40,6 +40,7 @@ const CREST_COLOURS = ['#1F3A68', '#7A1F2B', '#0F5B4F', '#4B2E83', '#8A5A00', '#
 export const LOGO_SIZE = 144;
 
 const CREAM = 0xfffff8e7;
+const WHITE = 0xffffffff;
 const GOLD = 0xfff5d46b;
 
 /** A classic heater shield inside the box: flat top with raised middle, straight sides, curved tip. */
@@ -133,7 +134,7 @@ export function schoolLogo(seed: number): Buffer {
   const crest: Sdf = shield ? grow(polygon(shieldPoints(21, 13, 99, 109)), 5) : circle(60, 60, 52);
   const cy = shield ? 55 : 60;
   const layers: Layer[] = [
-    { shape: roundRect(0, 0, 120, 120, 24), color: 0xffffffff },
+    { shape: roundRect(0, 0, 120, 120, 24), color: WHITE },
     { shape: translate(crest, 0, 2), color: 0x40000000, blur: 3 },
     { shape: crest, color: main },
     // Faint light on the upper half, for a little depth.
@@ -222,7 +223,6 @@ function curve(a: Point, c: Point, b: Point, steps = 8): Point[] {
   return out;
 }
 
-const WHITE = 0xffffffff;
 const rect = (x: number, y: number, w: number, h: number): Sdf => roundRect(x, y, w, h, 0);
 
 /** Tool icons by name, on a 58-unit rounded tile: their glyphs in white on the tool's colour. */
@@ -264,16 +264,16 @@ const TOOL_GLYPHS: Record<string, { colour: string; glyph: (colour: number) => L
 /** Tool icons are drawn 29 points wide at three pixels a point: sharp on any phone. */
 export const TOOL_ICON_SIZE = 87;
 
-/** A tool's icon as PNG bytes, or undefined for a name that is no tool. */
-export function toolIcon(name: string): Buffer | undefined {
-  if (!isToolIcon(name)) return undefined;
-  const entry = TOOL_GLYPHS[name]!;
+/** A tool's icon as PNG bytes; `name` must be a tool's (see `isToolIcon`). */
+export function toolIcon(name: string): Buffer {
+  const entry = TOOL_GLYPHS[name];
+  if (!entry) throw new Error(`no tool icon named ${name}`);
   const colour = opaque(entry.colour);
   const layers: Layer[] = [{ shape: roundRect(0, 0, 58, 58, 16), color: colour }, ...entry.glyph(colour)];
   return encodePng(TOOL_ICON_SIZE, TOOL_ICON_SIZE, rasterise(58, 58, TOOL_ICON_SIZE / 58, layers));
 }
 
-function isToolIcon(name: string): boolean {
+export function isToolIcon(name: string): boolean {
   return Object.prototype.hasOwnProperty.call(TOOL_GLYPHS, name);
 }
 

@@ -150,8 +150,8 @@ export class IntroState extends ScreenState {
     if (typeof text !== 'string' || text === '') return;
     this.clipboard.setString(text).then(
       (taken) => {
-        if (taken === true && this.mounted) this.toast.show(COPY_DONE);
-        else if (taken !== true) debugLog('copy refused by the clipboard');
+        if (!taken) debugLog('copy refused by the clipboard');
+        else if (this.mounted) this.toast.show(COPY_DONE);
       },
       (error: unknown) => debugLog('copy failed:', error),
     );
