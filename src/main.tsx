@@ -1,5 +1,4 @@
-import { NavigationContainer, type RouteProp } from '@react-navigation/native';
-import { lazy, Suspense, useCallback, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,10 +6,8 @@ import { AppMain } from './appMain/appMain';
 import { GestureRoot } from './gestureRoot';
 import { initialMetrics } from './initialMetrics';
 import type { ScreenComponent, ScreenProps } from './screens';
-import { createStackNavigator } from './stack';
-import { navTheme } from './theme';
-import { navigationRef, type RootParams, type RouteName } from './util/nav';
-import { getRouteObserver } from './util/routeObserver';
+import { AppNavigator } from './navigator';
+import type { RouteName } from './util/nav';
 import { ToastHost } from './util/toast';
 
 export const APP_TITLE = 'Velmora';
@@ -41,29 +38,6 @@ export const routeTable: Record<RouteName, ScreenComponent> = {
   '/login': lazyScreen('Login', () => import('./sheets').then((m) => m.Login)),
   '/webview': lazyScreen('ZelWebview', () => import('./webview/webview').then((m) => m.ZelWebview)),
 };
-
-const Stack = createStackNavigator<RootParams>();
-
-/** The web build maps routes to paths. */
-export const linking = {
-  prefixes: [],
-  config: {
-    screens: { '/': '', '/main': 'main', '/intro': 'intro', '/login': 'login', '/webview': 'webview' },
-  },
-};
-
-function routed(Component: ScreenComponent) {
-  function Routed({ route }: { route: RouteProp<RootParams> }) {
-    const params = route.params as { arg?: unknown } | undefined;
-    return <Component arg={params?.arg} routeKey={route.key} />;
-  }
-  Routed.displayName = `Routed(${Component.displayName ?? Component.name})`;
-  return Routed;
-}
-
-const routedTable = Object.fromEntries(
-  Object.entries(routeTable).map(([name, component]) => [name, routed(component)]),
-) as Record<RouteName, ReturnType<typeof routed>>;
 
 // react-native-web names the lookup currentlyFocusedField.
 type FocusState = {
@@ -99,36 +73,11 @@ function KeyboardHidingWrapper({ children }: { children: ReactNode }) {
 }
 
 export function MyApp() {
-  const seen = useRef(new Set<string>());
-  const focused = useRef<string | undefined>(undefined);
-  const onStateChange = useCallback(() => {
-    const route = navigationRef.getCurrentRoute();
-    if (!route || route.key === focused.current) return;
-    const stackKeys = new Set((navigationRef.getRootState()?.routes ?? []).map((r) => r.key));
-    const wasInStack = seen.current.has(route.key);
-    // Forget routes that were popped so a key is never mistaken for an old one.
-    seen.current = new Set([...seen.current].filter((key) => stackKeys.has(key)));
-    seen.current.add(route.key);
-    focused.current = route.key;
-    getRouteObserver().notifyFocused(route.key, wasInStack);
-  }, []);
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <KeyboardHidingWrapper>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navTheme}
-            linking={linking}
-            documentTitle={{ formatter: () => APP_TITLE }}
-            onStateChange={onStateChange}
-          >
-            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-              {(Object.keys(routedTable) as RouteName[]).map((name) => (
-                <Stack.Screen key={name} name={name} component={routedTable[name]} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <AppNavigator routes={routeTable} title={APP_TITLE} />
           <ToastHost />
         </KeyboardHidingWrapper>
       </SafeAreaProvider>

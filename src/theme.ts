@@ -1,5 +1,3 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
-
 import { config } from './config';
 
 function hexToRgb(hex: string): [number, number, number] {
@@ -27,16 +25,3 @@ export function schemeFromSeed(seed: string) {
 }
 
 export const scheme = schemeFromSeed(config.seedColor);
-
-export const navTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: scheme.primary,
-    background: '#FFFFFF',
-    card: '#FFFFFF',
-    text: scheme.onSurface,
-    border: scheme.outline,
-    notification: scheme.primary,
-  },
-};

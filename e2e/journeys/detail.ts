@@ -123,5 +123,13 @@ export const detail: Journey = {
     const again = await card.boundingBox();
     checkEqual(again?.y, y, `the place of "${name}" after "返回"`);
     await ctx.shot(page, 'back-in-list');
+
+    // The browser's own buttons move through the same screens, and the address names the school.
+    await page.goForward();
+    await visible(page.getByText(data.info.name, { exact: true }), 'the school page after the browser\'s forward');
+    checkEqual(new URL(page.url()).pathname + new URL(page.url()).search, `/intro?arg=${encodeURIComponent(String(record.id))}`, 'the school page address');
+    await page.goBack();
+    await visible(schoolList(page), "the school list after the browser's back");
+    await until("the list to keep its place after the browser's back", async () => (await listOffset(page)) === offset);
   },
 };

@@ -1,29 +1,11 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { BackHandler, Platform } from 'react-native';
+
+import { useRouteFocused } from '@/navigator';
 
 /** The part of BackHandler a screen uses; tests hand in their own. */
 export interface BackPort {
   addEventListener(name: 'hardwareBackPress', handler: () => boolean | null | undefined): { remove(): void };
-}
-
-/** True while this screen is the top route; outside a navigator (tests) it always is. */
-function useFocused(): boolean {
-  const navigation = useContext(NavigationContext);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (!navigation) return () => undefined;
-      const offFocus = navigation.addListener('focus', onChange);
-      const offBlur = navigation.addListener('blur', onChange);
-      return () => {
-        offFocus();
-        offBlur();
-      };
-    },
-    [navigation],
-  );
-  const focused = useCallback(() => navigation?.isFocused() ?? true, [navigation]);
-  return useSyncExternalStore(subscribe, focused, focused);
 }
 
 /**
@@ -32,7 +14,7 @@ function useFocused(): boolean {
  * reports an error), so nothing subscribes there unless a port is handed in.
  */
 export function useHardwareBack(onBack: () => boolean | null | undefined, backHandler?: BackPort): void {
-  const focused = useFocused();
+  const focused = useRouteFocused();
   const port = backHandler ?? (Platform.OS === 'web' ? undefined : BackHandler);
   useEffect(() => {
     if (!focused || !port) return undefined;

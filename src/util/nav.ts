@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { rootNav } from '@/navigator';
 
 export type RouteName = '/' | '/main' | '/intro' | '/login' | '/webview';
 
@@ -10,20 +10,8 @@ export interface Nav {
   pop(): void;
 }
 
-export const navigationRef = createNavigationContainerRef<RootParams>();
-
-export const nav: Nav = {
-  push(route, arg) {
-    if (!navigationRef.isReady()) return;
-    navigationRef.dispatch(StackActions.push(route, arg === undefined ? undefined : { arg }));
-  },
-  pop() {
-    if (!navigationRef.isReady()) return;
-    if (navigationRef.canGoBack()) navigationRef.goBack();
-    // A page opened directly in the browser has nothing beneath it: close it to the home screen.
-    else if (navigationRef.getCurrentRoute()?.name !== '/') navigationRef.dispatch(StackActions.replace('/'));
-  },
-};
+/** The app's screen stack: phones use React Navigation's, browsers a history-backed one of our own. */
+export const nav: Nav = rootNav;
 
 /** Records pushes and pops; for tests. */
 export class RecordingNav implements Nav {

@@ -43,3 +43,31 @@ export function getRouteObserver(): RouteObserver {
   if (!instance) instance = new RouteObserver();
   return instance;
 }
+
+/**
+ * Turns the navigator's "this route is now on top" into route observer calls: a route seen in
+ * the stack before was uncovered, any other was pushed.
+ */
+export class FocusTracker {
+  private seen = new Set<string>();
+  private focused: string | undefined;
+
+  constructor(private readonly observer: RouteObserver = getRouteObserver()) {}
+
+  /** The starting route: on top already, reported by no one. */
+  start(routeKey: string): void {
+    this.seen.add(routeKey);
+    this.focused = routeKey;
+  }
+
+  focus(routeKey: string, stackKeys: readonly string[]): void {
+    if (routeKey === this.focused) return;
+    const keys = new Set(stackKeys);
+    const wasInStack = this.seen.has(routeKey);
+    // Forget routes that were popped so a key is never mistaken for an old one.
+    this.seen = new Set([...this.seen].filter((key) => keys.has(key)));
+    this.seen.add(routeKey);
+    this.focused = routeKey;
+    this.observer.notifyFocused(routeKey, wasInStack);
+  }
+}
