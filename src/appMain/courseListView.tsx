@@ -16,6 +16,8 @@ import { argb, tagColor } from '@/util/colorUtil';
 import type { ScrollController } from '@/util/scrollController';
 import { isMap } from '@/util/util';
 
+import { ListCell } from './listCell';
+
 /** What the school list area needs from the home state. */
 export interface CourseListHost {
   readonly schoolList: readonly unknown[];
@@ -195,6 +197,7 @@ const SchoolList = memo(function SchoolList({ host }: { host: CourseListHost; ve
       keyExtractor={keyExtractor}
       renderItem={renderItem}
       ListFooterComponent={LoadingFooter}
+      CellRendererComponent={ListCell}
       onScroll={onScroll}
       scrollEventThrottle={16}
       alwaysBounceVertical
