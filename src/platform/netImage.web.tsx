@@ -1,16 +1,11 @@
-// In the browser the page's own image cache does expo-image's work; React Native Web's Image is
-// already in the first load, so the home screen starts without expo-image's code.
-import { Image, type ImageResizeMode, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
+// In the browser a network image is a plain <img>: the page's own image cache does expo-image's
+// work, decoding happens off the main thread, and nothing measures it. React Native Web's Image
+// measures every image it draws from a timer, which lays the page out again for each new row
+// of a list while it scrolls.
+import type { CSSProperties } from 'react';
+import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 
 type ContentFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
-
-const RESIZE: Record<ContentFit, ImageResizeMode> = {
-  cover: 'cover',
-  contain: 'contain',
-  fill: 'stretch',
-  none: 'center',
-  'scale-down': 'contain',
-};
 
 export interface NetImageProps {
   source: { uri: string };
@@ -23,6 +18,44 @@ export interface NetImageProps {
   onError?: () => void;
 }
 
-export function NetImage({ source, contentFit = 'cover', onError, ...rest }: NetImageProps) {
-  return <Image {...rest} source={source as ImageSourcePropType} resizeMode={RESIZE[contentFit]} onError={onError} />;
+/** React Native's two-sided spacing keys, as CSS sides. */
+const SIDES: Record<string, [string, string]> = {
+  marginHorizontal: ['marginLeft', 'marginRight'],
+  marginVertical: ['marginTop', 'marginBottom'],
+  paddingHorizontal: ['paddingLeft', 'paddingRight'],
+  paddingVertical: ['paddingTop', 'paddingBottom'],
+};
+
+/** Keys of an image style that mean nothing to an <img>'s box. */
+const SKIPPED = new Set(['resizeMode', 'tintColor', 'overlayColor', 'objectFit']);
+
+/** The image style as CSS: sizes, spacing, corners and colours carry over as they are. */
+export function imageCss(style: StyleProp<ImageStyle>, fit: ContentFit): CSSProperties {
+  const flat = (StyleSheet.flatten(style) ?? {}) as Record<string, unknown>;
+  const css: Record<string, string | number> = {};
+  // Two-sided keys first, so that a key for one side wins over them, as in React Native.
+  for (const [key, sides] of Object.entries(SIDES)) {
+    const value = flat[key];
+    if (typeof value === 'number' || typeof value === 'string') for (const side of sides) css[side] = value;
+  }
+  for (const [key, value] of Object.entries(flat)) {
+    if (key in SIDES || SKIPPED.has(key)) continue;
+    if (typeof value === 'number' || typeof value === 'string') css[key] = value;
+  }
+  return { display: 'block', boxSizing: 'border-box', flexShrink: 0, objectFit: fit, ...css };
+}
+
+export function NetImage({ source, style, contentFit = 'cover', accessible, accessibilityLabel, testID, onError }: NetImageProps) {
+  const label = accessible === false ? '' : (accessibilityLabel ?? '');
+  return (
+    <img
+      src={source.uri}
+      alt={label}
+      style={imageCss(style, contentFit)}
+      data-testid={testID}
+      draggable={false}
+      decoding="async"
+      onError={onError}
+    />
+  );
 }
