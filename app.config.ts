@@ -121,7 +121,7 @@ export function makeConfig(config: ConfigContext['config'], env: Env): ExpoConfi
       package: id,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#5A7BD6' },
     },
-    web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', lang: 'zh-CN' },
     plugins: [
       ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: '#FFFFFF' }],
       // Plain http only where the demo services run: debug builds (their own manifest) and development profiles.
