@@ -203,7 +203,7 @@ const SchoolList = memo(function SchoolList({ host }: { host: CourseListHost; ve
       alwaysBounceVertical
       overScrollMode="always"
       initialNumToRender={FIRST_ROWS}
-      maxToRenderPerBatch={8}
+      maxToRenderPerBatch={4}
       windowSize={7}
       testID="school-list"
     />
