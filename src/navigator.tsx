@@ -102,12 +102,17 @@ export function AppNavigator({ routes, title }: AppNavigatorProps) {
       (navigationRef.getRootState()?.routes ?? []).map((r) => r.key),
     );
   }, [tracker]);
+  const onReady = useCallback(() => {
+    const route = navigationRef.getCurrentRoute();
+    if (route) tracker.start(route.key);
+  }, [tracker]);
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={navTheme}
       linking={linking}
       documentTitle={{ formatter: () => title }}
+      onReady={onReady}
       onStateChange={onStateChange}
     >
       <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
