@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NetImage as Image } from '@/platform/netImage';
@@ -32,14 +33,16 @@ function nameOf(tool: Tool): string {
   return typeof tool.name === 'string' ? tool.name : '';
 }
 
-function ToolCard({ tool, onTap }: { tool: Tool; onTap: (tool: Tool) => void }) {
+// Tiles and the card are memoised on their tool: a page of schools or a scroll redraws the home
+// screen, and the tools only change with the home data. A tap reads the state when it happens.
+const ToolCard = memo(function ToolCard({ tool, host }: { tool: Tool; host: AccountHost }) {
   const name = nameOf(tool);
   return (
     <Pressable
       style={styles.card}
       accessibilityRole="button"
       accessibilityLabel={name || undefined}
-      onPress={() => onTap(tool)}
+      onPress={() => toolTap(host, tool)}
     >
       <ToolIcon uri={tool.icon} />
       <Text style={styles.cardName} numberOfLines={1}>
@@ -47,24 +50,16 @@ function ToolCard({ tool, onTap }: { tool: Tool; onTap: (tool: Tool) => void }) 
       </Text>
     </Pressable>
   );
-}
+});
 
-function ToolTile({
-  tool,
-  width,
-  onTap,
-}: {
-  tool: Tool;
-  width: `${number}%`;
-  onTap: (tool: Tool) => void;
-}) {
+const ToolTile = memo(function ToolTile({ tool, width, host }: { tool: Tool; width: `${number}%`; host: AccountHost }) {
   const name = nameOf(tool);
   return (
     <Pressable
       style={[styles.tile, { width }]}
       accessibilityRole="button"
       accessibilityLabel={name || undefined}
-      onPress={() => onTap(tool)}
+      onPress={() => toolTap(host, tool)}
     >
       <ToolIcon uri={tool.icon} />
       <Text style={styles.tileName} numberOfLines={1}>
@@ -72,19 +67,18 @@ function ToolTile({
       </Text>
     </Pressable>
   );
-}
+});
 
 /** The tools area under the header: a gap, one wide card, or wrapping tiles. */
 export function toolsView(host: AccountHost) {
   // Entries that are not maps have nothing to show or run.
   const tools = host.toolList.filter(isMap);
   if (!host.isShowTools || tools.length === 0) return <View style={styles.gap} testID="tools-gap" />;
-  const onTap = (tool: Tool) => toolTap(host, tool);
   const keys = itemKeys(tools);
   if (tools.length === 1) {
     return (
       <View style={styles.area} testID="tools-card">
-        <ToolCard tool={tools[0]} onTap={onTap} />
+        <ToolCard tool={tools[0]} host={host} />
       </View>
     );
   }
@@ -94,7 +88,7 @@ export function toolsView(host: AccountHost) {
     <View style={styles.area} testID="tools-tiles">
       <View style={styles.tiles}>
         {tools.map((tool, i) => (
-          <ToolTile key={keys[i]} tool={tool} width={width} onTap={onTap} />
+          <ToolTile key={keys[i]} tool={tool} width={width} host={host} />
         ))}
       </View>
     </View>
