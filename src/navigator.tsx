@@ -10,9 +10,10 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useContext, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
 
-import type { ScreenProps } from './screens';
 import { scheme } from './theme';
+import type { AppNavigatorProps, ScreenProps } from './screens';
 import type { Nav, RootParams, RouteName } from './util/nav';
+import { ROUTE_PATHS } from './util/routePaths';
 import { FocusTracker } from './util/routeObserver';
 
 // Phones: React Navigation with the platform's own screen stack.
@@ -68,7 +69,7 @@ export const navTheme: Theme = {
 export const linking = {
   prefixes: [],
   config: {
-    screens: { '/': '', '/main': 'main', '/intro': 'intro', '/login': 'login', '/webview': 'webview' },
+    screens: Object.fromEntries(Object.entries(ROUTE_PATHS).map(([name, path]) => [name, path.slice(1)])),
   },
 };
 
@@ -81,11 +82,6 @@ function routed(Component: ComponentType<ScreenProps>) {
   }
   Routed.displayName = `Routed(${Component.displayName ?? Component.name})`;
   return Routed;
-}
-
-export interface AppNavigatorProps {
-  routes: Record<RouteName, ComponentType<ScreenProps>>;
-  title: string;
 }
 
 export function AppNavigator({ routes, title }: AppNavigatorProps) {

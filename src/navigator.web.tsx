@@ -1,8 +1,8 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from './screens';
-import type { Nav, RouteName } from './util/nav';
+import type { AppNavigatorProps } from './screens';
+import type { Nav } from './util/nav';
 import { FocusTracker } from './util/routeObserver';
 import { browserHistory, WebRouter } from './webRouter';
 
@@ -33,11 +33,6 @@ export function useRouteFocused(): boolean {
   const subscribe = useCallback((onChange: () => void) => r?.subscribe(onChange) ?? (() => undefined), [r]);
   const focused = useCallback(() => (r ? r.top.key === key : true), [r, key]);
   return useSyncExternalStore(subscribe, focused, focused);
-}
-
-export interface AppNavigatorProps {
-  routes: Record<RouteName, ComponentType<ScreenProps>>;
-  title: string;
 }
 
 export function AppNavigator({ routes, title }: AppNavigatorProps) {

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import type { RouteName } from './util/nav';
+
 /** What every routed screen receives: the pushed argument (unchecked) and its route key. */
 export interface ScreenProps {
   arg: unknown;
@@ -7,3 +9,9 @@ export interface ScreenProps {
 }
 
 export type ScreenComponent = ComponentType<ScreenProps>;
+
+/** What the app's screen stack is given: a screen for every route, and the page title (browsers). */
+export interface AppNavigatorProps {
+  routes: Record<RouteName, ScreenComponent>;
+  title: string;
+}

@@ -1,4 +1,5 @@
 import type { Nav, RouteName } from './util/nav';
+import { ROUTE_PATHS } from './util/routePaths';
 
 /** One screen of the browser's stack. `at` is its place in the tab's session history. */
 export interface WebRoute {
@@ -19,15 +20,6 @@ export interface HistoryPort {
   /** Calls `listener` with the entry's state whenever the user moves through the history. */
   onPopState(listener: (state: unknown) => void): () => void;
 }
-
-/** The address of each route. */
-export const ROUTE_PATHS: Record<RouteName, string> = {
-  '/': '/',
-  '/main': '/main',
-  '/intro': '/intro',
-  '/login': '/login',
-  '/webview': '/webview',
-};
 
 /** What a history entry of ours holds. */
 interface EntryState {
@@ -81,14 +73,8 @@ export class WebRouter implements Nav {
 
   constructor(private readonly history: HistoryPort) {
     const fromEntry = entryOf(history.state);
-    const name = routeForPath(history.pathname);
-    let first: WebRoute;
-    if (fromEntry && fromEntry.name === name) {
-      first = fromEntry;
-    } else {
-      const query = new URLSearchParams(history.search).get('arg');
-      first = { key: newKey(name), name, arg: query ?? undefined, at: 0 };
-    }
+    const fromAddress = this.addressed(0);
+    const first = fromEntry && fromEntry.name === fromAddress.name ? fromEntry : fromAddress;
     this.stack = [first];
     this.write('replace', first);
     this.stopListening = history.onPopState((state) => this.moved(state));
@@ -135,9 +121,7 @@ export class WebRouter implements Nav {
   private moved(state: unknown): void {
     const entry = entryOf(state);
     if (!entry) {
-      const name = routeForPath(this.history.pathname);
-      const query = new URLSearchParams(this.history.search).get('arg');
-      const route: WebRoute = { key: newKey(name), name, arg: query ?? undefined, at: this.top.at };
+      const route = this.addressed(this.top.at);
       this.set([route]);
       this.write('replace', route);
       return;
@@ -147,6 +131,13 @@ export class WebRouter implements Nav {
     if (i >= 0) this.set(this.stack.slice(0, i + 1));
     else if (entry.at === this.top.at + 1) this.set([...this.stack, entry]);
     else this.set([entry]);
+  }
+
+  /** A new route for the tab's current address, its argument from the query. */
+  private addressed(at: number): WebRoute {
+    const name = routeForPath(this.history.pathname);
+    const query = new URLSearchParams(this.history.search).get('arg');
+    return { key: newKey(name), name, arg: query ?? undefined, at };
   }
 
   private set(stack: readonly WebRoute[]): void {
