@@ -5,7 +5,8 @@ import { debugLog } from '@/util/log';
 import { nav as defaultNav, type Nav } from '@/util/nav';
 import { ScreenState } from '@/util/screenState';
 import { toast as defaultToast, type Toaster } from '@/util/toast';
-import { isMap, queryValue, zelMd5 } from '@/util/util';
+import { zelMd5 } from '@/util/md5';
+import { isMap, queryValue } from '@/util/util';
 import { decodeIfText, isSuccess, messageOf, redactBody, ZelHttp } from '@/util/zelHttp';
 import { KEY_AUTHORIZATION, KEY_FIRST_LOGIN, ZelStorage } from '@/util/zelStorage';
 

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
-import { copyMap, isMap, itemKeys, list, loginStyle, str, zelMd5 } from './util';
+import { zelMd5 } from './md5';
+import { copyMap, isMap, itemKeys, list, loginStyle, str } from './util';
 
 describe('zelMd5.generate_MD5', () => {
   it.each(['', 'abc', '13800138000', 'vlm0demo9' + 'e10adc3949ba59abbe56e057f20f883e', '留学 🎓'])(

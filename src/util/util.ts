@@ -1,12 +1,4 @@
-import { md5 } from 'js-md5';
 import type { TextStyle } from 'react-native';
-
-export const zelMd5 = {
-  /** MD5 of the UTF-8 text, 32 lower-case hex characters. */
-  generate_MD5(text: string): string {
-    return md5(text);
-  },
-};
 
 export const loginStyle = {
   placeHolderStyle(): TextStyle {
