@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppMain } from './appMain/appMain';
@@ -7,6 +7,7 @@ import { GestureRoot } from './gestureRoot';
 import { initialMetrics } from './initialMetrics';
 import type { ScreenComponent, ScreenProps } from './screens';
 import { AppNavigator } from './navigator';
+import { focusedInput, hideKeyboard } from './util/keyboard';
 import type { RouteName } from './util/nav';
 import { ToastHost } from './util/toast';
 
@@ -38,27 +39,6 @@ export const routeTable: Record<RouteName, ScreenComponent> = {
   '/login': lazyScreen('Login', () => import('./sheets').then((m) => m.Login)),
   '/webview': lazyScreen('ZelWebview', () => import('./webview/webview').then((m) => m.ZelWebview)),
 };
-
-// react-native-web names the lookup currentlyFocusedField.
-type FocusState = {
-  currentlyFocusedInput?: () => unknown;
-  currentlyFocusedField?: () => unknown;
-  blurTextInput?: (input: unknown) => void;
-};
-
-function focusedInput(): unknown {
-  const state = TextInput.State as unknown as FocusState;
-  return state.currentlyFocusedInput?.() ?? state.currentlyFocusedField?.() ?? null;
-}
-
-/** Releases the keyboard when a tap reaches no control; taps on controls are theirs. */
-export function hideKeyboard(): void {
-  const focused = focusedInput();
-  if (focused === null) return;
-  const state = TextInput.State as unknown as FocusState;
-  if (state.blurTextInput) state.blurTextInput(focused);
-  else Keyboard.dismiss();
-}
 
 function KeyboardHidingWrapper({ children }: { children: ReactNode }) {
   return (
