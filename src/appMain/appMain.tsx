@@ -8,9 +8,8 @@ import { useHardwareBack, type BackPort } from '@/util/hardwareBack';
 import { useScreenState } from '@/util/screenState';
 import { createTopBtn } from '@/util/topButton';
 
-import { accountOverlay } from './accountOverlay';
 import { AppMainState } from './appMainState';
-import { chooseSheet } from '@/lazySheets';
+import { accountOverlay, chooseSheet } from '@/lazySheets';
 import { courseListView } from './courseListView';
 import { labelView } from './labelView';
 import { loginView } from './loginView';
