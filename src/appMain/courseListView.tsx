@@ -1,22 +1,12 @@
 import { Component, createContext, memo, useCallback, useContext, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NetImage as Image } from '@/platform/netImage';
 import { argb, tagColor } from '@/util/colorUtil';
-import type { ScrollController } from '@/util/scrollController';
+import type { ScrollableList, ScrollController } from '@/util/scrollController';
 import { isMap } from '@/util/util';
 
-import { ListCell } from './listCell';
+import { RowList } from './rowList';
 
 /** What the school list area needs from the home state. */
 export interface CourseListHost {
@@ -172,39 +162,26 @@ function LoadingFooter() {
  */
 const SchoolList = memo(function SchoolList({ host }: { host: CourseListHost; version: number }) {
   const onTap = useCallback((record: unknown) => host.courseTap(record), [host]);
-  const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<unknown>) => <CourseCard record={item} onTap={onTap} />,
-    [onTap],
-  );
-  const keyExtractor = useCallback((_item: unknown, index: number) => host.schoolKeys[index] ?? `row:${index}`, [host]);
-  const attach = useCallback((list: FlatList<unknown> | null) => host.scrollController.attach(list), [host]);
+  const renderItem = useCallback((item: unknown) => <CourseCard record={item} onTap={onTap} />, [onTap]);
+  const keyAt = useCallback((index: number) => host.schoolKeys[index] ?? `row:${index}`, [host]);
+  const attach = useCallback((list: ScrollableList | null) => host.scrollController.attach(list), [host]);
   const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      const max = Math.max(0, contentSize.height - layoutMeasurement.height);
-      const offset = Math.abs(max - contentOffset.y) < END_TOLERANCE ? max : contentOffset.y;
+    (y: number, max: number) => {
+      const offset = Math.abs(max - y) < END_TOLERANCE ? max : y;
       host.scrollController.update(offset, max);
     },
     [host],
   );
   return (
-    <FlatList
-      ref={attach}
-      style={styles.list}
-      data={host.schoolList as unknown[]}
-      // The array grows in place: this tells the list when its content changed.
-      extraData={host.listVersion}
-      keyExtractor={keyExtractor}
+    <RowList
+      data={host.schoolList}
+      version={host.listVersion}
+      keyAt={keyAt}
       renderItem={renderItem}
-      ListFooterComponent={LoadingFooter}
-      CellRendererComponent={ListCell}
+      footer={LoadingFooter}
       onScroll={onScroll}
-      scrollEventThrottle={16}
-      alwaysBounceVertical
-      overScrollMode="always"
-      initialNumToRender={FIRST_ROWS}
-      maxToRenderPerBatch={4}
-      windowSize={7}
+      attach={attach}
+      initialRows={FIRST_ROWS}
       testID="school-list"
     />
   );
@@ -233,7 +210,6 @@ export function courseListView(host: CourseListHost) {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#FFFFFF' },
   empty: { height: 200, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 14, color: LIGHT },
   retry: {
