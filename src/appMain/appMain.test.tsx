@@ -22,6 +22,7 @@ import {
   type HomeServer,
 } from './appMain.testkit';
 import { EMPTY_TEXT, RETRY_TEXT } from './courseListView';
+import * as labels from './labelView';
 import { CANCEL_TEXT, CONFIRM_TEXT, PRIVACY_TITLE } from './privacyDialog';
 
 /** Stands in for the system back action. */
@@ -184,6 +185,35 @@ describe('home screen', () => {
     fireEvent.press(screen.getByLabelText(TO_TOP_LABEL));
     expect(screen.queryByLabelText(TO_TOP_LABEL)).toBeNull();
     expect(screen.getByText('选校')).toBeTruthy();
+  });
+
+  it('draws the header, tools and labels again when they change, not for the next page of schools', async () => {
+    server.routes.set(SCHOOLS, ({ query }) =>
+      query.get('page') === '2' ? { json: schoolsBody(2, 2, schools(7, 6)) } : { json: schoolsBody(1, 2, schools(1, 6)) },
+    );
+    const home = makeHome(server, '1');
+    const drawn = jest.spyOn(labels, 'labelView');
+    try {
+      show(home);
+      await screen.findByText('学校6');
+      await screen.findByText('选校');
+      const before = drawn.mock.calls.length;
+      // The end of the list: the next page comes, the spinner shows and goes.
+      fireEvent.scroll(screen.getByTestId('school-list'), {
+        nativeEvent: { contentOffset: { x: 0, y: 10 }, contentSize: { width: 300, height: 610 }, layoutMeasurement: { width: 300, height: 600 } },
+      });
+      await settle(() => expect(home.state.schoolList).toHaveLength(12));
+      await settle(() => expect(home.state.isLoadingMore).toBe(false));
+      expect(drawn.mock.calls.length).toBe(before);
+      // Folding the tools is a change of the top area.
+      fireEvent.scroll(screen.getByTestId('school-list'), {
+        nativeEvent: { contentOffset: { x: 0, y: 200 }, contentSize: { width: 300, height: 2000 }, layoutMeasurement: { width: 300, height: 600 } },
+      });
+      expect(screen.queryByText('选校')).toBeNull();
+      expect(drawn.mock.calls.length).toBeGreaterThan(before);
+    } finally {
+      drawn.mockRestore();
+    }
   });
 
   it('a tap on a card opens the school by its id', async () => {

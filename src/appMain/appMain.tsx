@@ -1,4 +1,4 @@
-import { useCallback, useContext } from 'react';
+import { memo, useCallback, useContext } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -25,6 +25,49 @@ export interface HomeScreenProps {
   backHandler?: BackPort;
 }
 
+/** Everything the header, the tools and the filter labels show. */
+function topInputs(state: AppMainState): readonly unknown[] {
+  return [
+    state.countryName,
+    state.profile,
+    state.toolList,
+    state.isShowTools,
+    state.labelList,
+    state.areaList,
+    state.areaIndex,
+    state.rankList,
+    state.appliedRankIndex,
+    state.topList,
+    state.topIndex,
+  ];
+}
+
+const sameInputs = (a: { state: AppMainState; shows: readonly unknown[] }, b: { state: AppMainState; shows: readonly unknown[] }) =>
+  a.state === b.state && a.shows.length === b.shows.length && a.shows.every((value, i) => Object.is(value, b.shows[i]));
+
+/**
+ * The header, the tools and the filter labels: drawn again only when what they show changes, not
+ * with every page of schools, spinner or scroll rule. The state replaces a list when it changes one.
+ */
+const HomeTop = memo(function HomeTop({ state }: { state: AppMainState; shows: readonly unknown[] }) {
+  return (
+    <>
+      <View style={styles.header}>
+        <Pressable style={styles.titleTap} onPress={() => state.showChoose(0)} role="button">
+          <Text style={styles.title} numberOfLines={1}>
+            <Text style={styles.titlePrefix}>{TITLE_PREFIX}</Text>
+            <Text style={styles.titleCountry}>{state.countryName}</Text>
+          </Text>
+          <Image source={require('../../images/main/guojia_zhankai.png')} style={styles.arrow} />
+        </Pressable>
+        {loginView(state)}
+      </View>
+      {toolsView(state)}
+      {labelView(state)}
+    </>
+  );
+}, sameInputs);
+
 /** The home screen drawn from its state; overlays sit over everything, the consent dialog on top. */
 export function HomeScreen({ create, backHandler }: HomeScreenProps) {
   const state = useScreenState(create);
@@ -35,18 +78,7 @@ export function HomeScreen({ create, backHandler }: HomeScreenProps) {
   return (
     <View style={styles.screen}>
       <View style={[styles.page, { marginTop: top + 13 }]}>
-        <View style={styles.header}>
-          <Pressable style={styles.titleTap} onPress={() => state.showChoose(0)} role="button">
-            <Text style={styles.title} numberOfLines={1}>
-              <Text style={styles.titlePrefix}>{TITLE_PREFIX}</Text>
-              <Text style={styles.titleCountry}>{state.countryName}</Text>
-            </Text>
-            <Image source={require('../../images/main/guojia_zhankai.png')} style={styles.arrow} />
-          </Pressable>
-          {loginView(state)}
-        </View>
-        {toolsView(state)}
-        {labelView(state)}
+        <HomeTop state={state} shows={topInputs(state)} />
         <View style={styles.listArea}>{courseListView(state)}</View>
         {createTopBtn(state)}
       </View>
