@@ -13,7 +13,7 @@ export const SCREENS_ABOVE = 2;
 /** Screens of rows kept mounted below it: most scrolling goes down. */
 export const SCREENS_BELOW = 4;
 /** Rows mounted at most per frame beyond the visible ones, so that no frame is held up. */
-export const ROWS_PER_FRAME = 4;
+export const ROWS_PER_FRAME = 2;
 /** Height assumed for a row not yet drawn, until rows have been measured. */
 export const GUESS_HEIGHT = 130;
 
