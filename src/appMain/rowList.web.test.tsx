@@ -67,13 +67,15 @@ function box(name: string, get: (el: HTMLElement) => number) {
 }
 
 const isList = (el: HTMLElement) => el.dataset.testid === 'list';
+/** The list's own height. */
+let screen = SCREEN;
 /** What a row reports once laid out. */
 let rowHeight = GUESS_HEIGHT;
 
 beforeAll(() => {
   (globalThis as { ResizeObserver?: unknown }).ResizeObserver = FakeResizeObserver;
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  box('clientHeight', (el) => (isList(el) ? SCREEN : 0));
+  box('clientHeight', (el) => (isList(el) ? screen : 0));
   box('offsetHeight', () => rowHeight);
   box('scrollHeight', (el) => (isList(el) ? Array.from(el.children).reduce((sum, c) => sum + (parseFloat((c as HTMLElement).style.height) || GUESS_HEIGHT), 0) : 0));
 });
@@ -208,6 +210,20 @@ describe('RowList (browser)', () => {
     const spacers = Array.from(r.list().children).filter((c) => c.tagName === 'DIV' && c.childElementCount === 0) as HTMLElement[];
     expect(spacers.map((c) => c.style.height)).toEqual(['0px', `${(40 - r.mountedNames().length) * 200}px`]);
     rowHeight = GUESS_HEIGHT;
+    act(() => r.root.unmount());
+  });
+
+  it('mounts more rows when the list itself grows taller', () => {
+    const r = rig();
+    r.render(names(200), 1);
+    settle();
+    const before = r.mountedNames().length;
+    screen = 2 * SCREEN;
+    act(() => FakeResizeObserver.all.forEach((o) => o.fire()));
+    settle();
+    expect(r.mountedNames()).toEqual(names(Math.floor((5 * 2 * SCREEN) / GUESS_HEIGHT) + 1));
+    expect(r.mountedNames().length).toBeGreaterThan(before);
+    screen = SCREEN;
     act(() => r.root.unmount());
   });
 

@@ -236,8 +236,14 @@ export function RowList({ data, version, keyAt, renderItem, footer: Footer, onSc
       rowWindow.step();
     };
     node.addEventListener('scroll', onEvent, { passive: true });
+    // A taller list (the tools fold away, the window grows) may want more rows.
+    const resizes = rowObserver();
+    measures.set(node, () => rowWindow.later());
+    resizes?.observe(node);
     return () => {
       node.removeEventListener('scroll', onEvent);
+      resizes?.unobserve(node);
+      measures.delete(node);
       rowWindow.attach(null);
     };
   }, [node, onScroll, rowWindow]);
