@@ -213,11 +213,16 @@ describe('RowList (browser)', () => {
     act(() => r.root.unmount());
   });
 
-  it('mounts more rows when the list itself grows taller', () => {
+  it('keeps its rows while hidden, and mounts more when the list itself grows taller', () => {
     const r = rig();
     r.render(names(200), 1);
     settle();
     const before = r.mountedNames().length;
+    // A screen pushed above hides the list: it reports no height and no offset.
+    screen = 0;
+    act(() => FakeResizeObserver.all.forEach((o) => o.fire()));
+    settle();
+    expect(r.mountedNames()).toHaveLength(before);
     screen = 2 * SCREEN;
     act(() => FakeResizeObserver.all.forEach((o) => o.fire()));
     settle();

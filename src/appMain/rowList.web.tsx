@@ -175,8 +175,10 @@ class RowWindow {
     if (!node) return;
     const { count } = this.inputs;
     const at = this.offsets(this.inputs);
-    const top = node.scrollTop;
     const screen = node.clientHeight;
+    // A hidden list (a screen above it) keeps its rows and its place.
+    if (screen === 0) return;
+    const top = node.scrollTop;
     const visible = { first: rowAt(at, top), end: Math.min(count, rowAt(at, top + screen) + 1) };
     const wanted = {
       first: rowAt(at, top - SCREENS_ABOVE * screen),
