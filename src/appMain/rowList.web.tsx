@@ -92,7 +92,7 @@ interface RowProps {
   onHeight: (key: string, height: number) => void;
 }
 
-const rowStyle: CSSProperties = { display: 'flex', flexDirection: 'column', flexShrink: 0 };
+const rowStyle: CSSProperties = { display: 'flex', flexDirection: 'column', flexShrink: 0, contain: 'layout style' };
 
 /** One mounted row: drawn again only when its record or its drawing changes. */
 const Row = memo(function Row({ rowKey, item, renderItem, onHeight }: RowProps) {
