@@ -3,41 +3,38 @@ import { lazy, Suspense, type ReactElement } from 'react';
 import type { AccountHost } from './appMain/account';
 import type { FilterHost } from './appMain/filters';
 
-// The bottom-sheet stack is most of the home screen's code on the web; it loads when a sheet
-// first opens and stays loaded.
-const Sheet = lazy(() =>
-  import('./sheets').then((m) => ({
-    default: function LoadedSheet({ host }: { host: FilterHost }) {
-      return m.chooseSheet(host);
-    },
-  })),
-);
+type Draw<H> = (host: H) => ReactElement | null;
+
+/** An overlay whose code loads when it is first drawn and stays loaded; nothing shows meanwhile. */
+function onFirstUse<H>(load: () => Promise<Draw<H>>): Draw<H> {
+  const Loaded = lazy(() =>
+    load().then((draw) => ({
+      default: function LoadedOverlay({ host }: { host: H }) {
+        return draw(host);
+      },
+    })),
+  );
+  return function drawOverlay(host) {
+    return (
+      <Suspense fallback={null}>
+        <Loaded host={host} />
+      </Suspense>
+    );
+  };
+}
+
+// The bottom-sheet stack is most of the home screen's code on the web.
+const sheet = onFirstUse<FilterHost>(() => import('./sheets').then((m) => m.chooseSheet));
 
 /** The open choice sheet, or nothing; its code arrives with the first opening. */
 export function chooseSheet(host: FilterHost): ReactElement | null {
-  if (host.chooseKind === null) return null;
-  return (
-    <Suspense fallback={null}>
-      <Sheet host={host} />
-    </Suspense>
-  );
+  return host.chooseKind === null ? null : sheet(host);
 }
 
 // The account sheet and the deletion dialog (with its gradient) are for signed-in users only.
-const Account = lazy(() =>
-  import('./appMain/accountOverlay').then((m) => ({
-    default: function LoadedAccount({ host }: { host: AccountHost }) {
-      return m.accountOverlay(host);
-    },
-  })),
-);
+const account = onFirstUse<AccountHost>(() => import('./appMain/accountOverlay').then((m) => m.accountOverlay));
 
 /** The open account sheet or deletion dialog, or nothing; its code arrives with the first opening. */
 export function accountOverlay(host: AccountHost): ReactElement | null {
-  if (!host.accountSheetOpen && !host.accountDialogOpen) return null;
-  return (
-    <Suspense fallback={null}>
-      <Account host={host} />
-    </Suspense>
-  );
+  return !host.accountSheetOpen && !host.accountDialogOpen ? null : account(host);
 }

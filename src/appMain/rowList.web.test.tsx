@@ -136,6 +136,11 @@ function rig(): Rig {
 
 const names = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `s${from + i}`);
 
+/** The browser's layout: every observed element reports its size. */
+function laidOut() {
+  act(() => FakeResizeObserver.all.forEach((o) => o.fire()));
+}
+
 /** Runs the frames the list asked for until it asks for no more. */
 function settle() {
   for (let i = 0; i < 50; i++) act(() => jest.advanceTimersByTime(16));
@@ -205,7 +210,7 @@ describe('RowList (browser)', () => {
 
     // Rows laid out taller than guessed: the rows not drawn are taken to be as tall as the drawn ones.
     rowHeight = 200;
-    act(() => FakeResizeObserver.all.forEach((o) => o.fire()));
+    laidOut();
     r.render(data, 3);
     const spacers = Array.from(r.list().children).filter((c) => c.tagName === 'DIV' && c.childElementCount === 0) as HTMLElement[];
     expect(spacers.map((c) => c.style.height)).toEqual(['0px', `${(40 - r.mountedNames().length) * 200}px`]);
@@ -220,11 +225,11 @@ describe('RowList (browser)', () => {
     const before = r.mountedNames().length;
     // A screen pushed above hides the list: it reports no height and no offset.
     screen = 0;
-    act(() => FakeResizeObserver.all.forEach((o) => o.fire()));
+    laidOut();
     settle();
     expect(r.mountedNames()).toHaveLength(before);
     screen = 2 * SCREEN;
-    act(() => FakeResizeObserver.all.forEach((o) => o.fire()));
+    laidOut();
     settle();
     expect(r.mountedNames()).toEqual(names(Math.floor((5 * 2 * SCREEN) / GUESS_HEIGHT) + 1));
     expect(r.mountedNames().length).toBeGreaterThan(before);
