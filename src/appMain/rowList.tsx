@@ -1,7 +1,15 @@
 import { FlatList, StyleSheet, type ListRenderItemInfo, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { useCallback, type ComponentType, type ReactElement } from 'react';
+import { useCallback, useMemo, type ComponentType, type ReactElement } from 'react';
 
 import type { ScrollableList } from '@/util/scrollController';
+
+declare module 'react-native' {
+  // In FlatList since long (it memoises the row renderer) but missing from its type declarations.
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- a merged declaration keeps the original's parameter
+  interface FlatListProps<ItemT> {
+    strictMode?: boolean;
+  }
+}
 
 /** What the school list needs of the platform's list. */
 export interface RowListProps {
@@ -24,6 +32,12 @@ export interface RowListProps {
 
 /** The phones' list: React Native's FlatList. */
 export function RowList({ data, version, keyAt, renderItem, footer, onScroll, attach, initialRows, testID }: RowListProps) {
+  // A new array for each change of the records, in place of `extraData`: FlatList hands a changed
+  // `extraData` to its row renderer, which redraws every mounted row. With only `data` changed
+  // and the row renderer kept (`strictMode`), rows whose record is the same object stay as they
+  // are and a page draws just its new rows.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `version` is what says the array changed
+  const rows = useMemo(() => data.slice(), [data, version]);
   const render = useCallback(({ item }: ListRenderItemInfo<unknown>) => renderItem(item), [renderItem]);
   const keyExtractor = useCallback((_item: unknown, index: number) => keyAt(index), [keyAt]);
   const scrolled = useCallback(
@@ -37,11 +51,10 @@ export function RowList({ data, version, keyAt, renderItem, footer, onScroll, at
     <FlatList
       ref={attach}
       style={styles.list}
-      data={data as unknown[]}
-      // The array grows in place: this tells the list when its content changed.
-      extraData={version}
+      data={rows}
       keyExtractor={keyExtractor}
       renderItem={render}
+      strictMode
       ListFooterComponent={footer}
       onScroll={scrolled}
       scrollEventThrottle={16}

@@ -1,0 +1,47 @@
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { RowList, type RowListProps } from './rowList';
+
+interface Row {
+  name: string;
+}
+
+const rows = (from: number, count: number): Row[] => Array.from({ length: count }, (_, i) => ({ name: `school ${from + i}` }));
+
+const keyAt = (index: number) => `row:${index}`;
+
+function listProps(data: Row[], version: number, renderItem: RowListProps['renderItem']): RowListProps {
+  return {
+    data,
+    version,
+    keyAt,
+    renderItem,
+    footer: () => null,
+    onScroll: () => undefined,
+    attach: () => undefined,
+    initialRows: 30,
+    testID: 'rows',
+  };
+}
+
+describe("the phones' list", () => {
+  it('draws a page grown in place without drawing the rows it already shows again', () => {
+    const data = rows(0, 10);
+    const drawn: string[] = [];
+    const renderItem = (item: unknown) => {
+      const { name } = item as Row;
+      drawn.push(name);
+      return <Text>{name}</Text>;
+    };
+    const view = render(<RowList {...listProps(data, 1, renderItem)} />);
+    expect(drawn).toHaveLength(10);
+
+    drawn.length = 0;
+    data.push(...rows(10, 5));
+    view.rerender(<RowList {...listProps(data, 2, renderItem)} />);
+    expect(drawn).toEqual(rows(10, 5).map((r) => r.name));
+    expect(screen.getByText('school 14')).toBeTruthy();
+
+  });
+});
