@@ -27,11 +27,18 @@ export function miniLink(path: string): string {
 export interface Catalog {
   schools: School[];
   byId: Map<string, School>;
+  /** Per ranking id, the schools it ranks, in its order: sorted once, not on every page. */
+  ranked: Map<string, School[]>;
 }
 
 export function makeCatalog(schoolCount: number = DEFAULT_SCHOOL_COUNT, seed?: number): Catalog {
   const schools = makeSchools(schoolCount, seed);
-  return { schools, byId: new Map(schools.map((s) => [s.id, s])) };
+  const ranked = new Map<string, School[]>();
+  for (const { id } of BRANDS) {
+    const placed = schools.filter((s) => s.positions[id] !== undefined);
+    ranked.set(id, placed.sort((a, b) => a.positions[id] - b.positions[id]));
+  }
+  return { schools, byId: new Map(schools.map((s) => [s.id, s])), ranked };
 }
 
 interface Destination {
@@ -170,7 +177,7 @@ export function querySchools(catalog: Catalog, q: SchoolQuery, origin: string): 
   }
 
   const byBrand = (brand as BrandDef).id;
-  const matches = catalog.schools.filter((s) => {
+  const matches = (catalog.ranked.get(byBrand) ?? []).filter((s) => {
     if (scope && scope.id !== WORLD_ID && s.countryId !== scope.id) return false;
     if (area && areaOf) {
       const isDefault = areaOf.areas[0].id === area.id;
@@ -178,10 +185,8 @@ export function querySchools(catalog: Catalog, q: SchoolQuery, origin: string): 
         if (areaOf.id === WORLD_ID ? s.continentId !== area.id : s.areaId !== area.id) return false;
       }
     }
-    const place = s.positions[byBrand];
-    return place !== undefined && place <= limit;
+    return s.positions[byBrand] <= limit;
   });
-  matches.sort((a, b) => a.positions[byBrand] - b.positions[byBrand]);
 
   const pages = Math.max(1, Math.ceil(matches.length / PAGE_SIZE));
   const slice = matches.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);

@@ -142,11 +142,24 @@ export function makeSchools(n: number, seed: number = DEFAULT_SEED): School[] {
   });
   // Interleave destinations so ids do not run country by country.
   const ordered = shuffled(rng, drafts);
-  const schools: School[] = ordered.map((d, i) => {
-    const { quality: _quality, ...rest } = d;
-    void _quality;
-    return { ...rest, id: String(10001 + i), positions: {} };
-  });
+  // Written out field by field: one object shape for every school keeps the service's filters fast
+  // (copies made with rest and spread each get a shape of their own).
+  const schools: School[] = ordered.map((d, i) => ({
+    id: String(10001 + i),
+    countryId: d.countryId,
+    areaId: d.areaId,
+    continentId: d.continentId,
+    city: d.city,
+    name: d.name,
+    en_name: d.en_name,
+    kind: d.kind,
+    founded: d.founded,
+    students: d.students,
+    intlShare: d.intlShare,
+    web: d.web,
+    positions: {},
+    seed: d.seed,
+  }));
   // Each ranking orders the schools it covers by quality plus its own noise. Score and index are
   // packed into one number so a native numeric sort does the work (fast for benchmark-sized lists).
   const SCALE = 2 ** 21;
