@@ -1,12 +1,14 @@
 import { lazy, Suspense, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { AccountHost } from './appMain/account';
 import type { FilterHost } from './appMain/filters';
+import type { PrivacyDialogProps } from './appMain/privacyDialog';
 
 type Draw<H> = (host: H) => ReactElement | null;
 
-/** An overlay whose code loads when it is first drawn and stays loaded; nothing shows meanwhile. */
-function onFirstUse<H>(load: () => Promise<Draw<H>>): Draw<H> {
+/** An overlay whose code loads when it is first drawn and stays loaded; `waiting` shows meanwhile. */
+function onFirstUse<H>(load: () => Promise<Draw<H>>, waiting: ReactElement | null = null): Draw<H> {
   const Loaded = lazy(() =>
     load().then((draw) => ({
       default: function LoadedOverlay({ host }: { host: H }) {
@@ -16,7 +18,7 @@ function onFirstUse<H>(load: () => Promise<Draw<H>>): Draw<H> {
   );
   return function drawOverlay(host) {
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={waiting}>
         <Loaded host={host} />
       </Suspense>
     );
@@ -37,4 +39,20 @@ const account = onFirstUse<AccountHost>(() => import('./appMain/accountOverlay')
 /** The open account sheet or deletion dialog, or nothing; its code arrives with the first opening. */
 export function accountOverlay(host: AccountHost): ReactElement | null {
   return !host.accountSheetOpen && !host.accountDialogOpen ? null : account(host);
+}
+
+const styles = StyleSheet.create({
+  consentWait: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)', zIndex: 900 },
+});
+
+// Only a first start, before consent, shows the consent dialog; until its code is there the screen
+// is already dimmed and takes no touch, as under the dialog.
+const consent = onFirstUse<PrivacyDialogProps>(
+  () => import('./appMain/privacyDialog').then((m) => m.privacyDialog),
+  <View style={styles.consentWait} onStartShouldSetResponder={() => true} testID="privacy-dialog-loading" />,
+);
+
+/** The consent dialog; its code arrives with the first showing. */
+export function privacyDialog(props: PrivacyDialogProps): ReactElement | null {
+  return consent(props);
 }

@@ -9,11 +9,10 @@ import { useScreenState } from '@/util/screenState';
 import { createTopBtn } from '@/util/topButton';
 
 import { AppMainState } from './appMainState';
-import { accountOverlay, chooseSheet } from '@/lazySheets';
+import { accountOverlay, chooseSheet, privacyDialog } from '@/lazySheets';
 import { courseListView } from './courseListView';
 import { labelView } from './labelView';
 import { loginView } from './loginView';
-import { privacyDialog } from './privacyDialog';
 import { toolsView } from './toolsView';
 
 export const TITLE_PREFIX = 'Qorvi留学·';
