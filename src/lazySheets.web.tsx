@@ -47,12 +47,8 @@ const styles = StyleSheet.create({
 
 // Only a first start, before consent, shows the consent dialog; until its code is there the screen
 // is already dimmed and takes no touch, as under the dialog.
-const consent = onFirstUse<PrivacyDialogProps>(
+/** The consent dialog; its code arrives with the first showing. */
+export const privacyDialog = onFirstUse<PrivacyDialogProps>(
   () => import('./appMain/privacyDialog').then((m) => m.privacyDialog),
   <View style={styles.consentWait} onStartShouldSetResponder={() => true} testID="privacy-dialog-loading" />,
 );
-
-/** The consent dialog; its code arrives with the first showing. */
-export function privacyDialog(props: PrivacyDialogProps): ReactElement | null {
-  return consent(props);
-}
