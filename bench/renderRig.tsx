@@ -12,7 +12,7 @@ import { Intro } from '@/intro/intro';
 import { RecordingCarrier } from '@/platform/carrierSdk';
 import { MemoryStore } from '@/platform/keyValue';
 import { RecordingWeChat } from '@/platform/weChat';
-import type { BackPort } from '@/util/hardwareBack';
+import type { BackPort } from '@/shell/hardwareBack';
 import { RecordingNav } from '@/util/nav';
 import { RouteObserver } from '@/util/routeObserver';
 import { RecordingToaster } from '@/util/toast';

@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppMain } from './appMain/appMain';
-import { GestureRoot } from './gestureRoot';
-import { initialMetrics } from './initialMetrics';
-import type { ScreenComponent, ScreenProps } from './screens';
-import { AppNavigator } from './navigator';
+import { GestureRoot } from './shell/gestureRoot';
+import { initialMetrics } from './shell/initialMetrics';
+import type { ScreenComponent, ScreenProps } from './shell/screens';
+import { AppNavigator } from './shell/navigator';
 import { focusedInput, hideKeyboard } from './util/keyboard';
 import type { RouteName } from './util/nav';
 import { ToastHost } from './util/toast';
@@ -36,7 +36,7 @@ export const routeTable: Record<RouteName, ScreenComponent> = {
   '/main': AppMain,
   '/intro': lazyScreen('Intro', () => import('./intro/intro').then((m) => m.Intro)),
   // The login screen comes with the bottom-sheet stack, which the home screen's sheets share.
-  '/login': lazyScreen('Login', () => import('./sheets').then((m) => m.Login)),
+  '/login': lazyScreen('Login', () => import('./shell/sheets').then((m) => m.Login)),
   '/webview': lazyScreen('ZelWebview', () => import('./webview/webview').then((m) => m.ZelWebview)),
 };
 

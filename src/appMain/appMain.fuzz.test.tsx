@@ -5,7 +5,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import type { BackPort } from '@/util/hardwareBack';
+import type { BackPort } from '@/shell/hardwareBack';
 import { AnswerServer } from '@/testing/answerServer';
 import { describeRejection, watchFaults, type FaultWatch } from '@/testing/faultWatch';
 import { fuzzShare } from '@/testing/fuzzRuns';

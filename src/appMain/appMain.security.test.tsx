@@ -5,7 +5,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { privacyPolicyUrl, userAgreementUrl } from '@/config';
-import type { BackPort } from '@/util/hardwareBack';
+import type { BackPort } from '@/shell/hardwareBack';
 import { AnswerServer, jsonWire } from '@/testing/answerServer';
 import { CountingCarrier } from '@/testing/countingCarrier';
 import { homeRig, pageFor, VALID_HOME, type HomeRig } from '@/testing/homeFixture';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor as settle } from '@testing-libr
 import { Profiler } from 'react';
 
 import { privacyPolicyUrl } from '@/config';
-import type { BackPort } from '@/util/hardwareBack';
+import type { BackPort } from '@/shell/hardwareBack';
 import { TO_TOP_LABEL } from '@/util/topButton';
 import { KEY_PRIVACY } from '@/util/zelStorage';
 

@@ -2,14 +2,14 @@ import { memo, useCallback, useContext } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '@/screens';
+import type { ScreenProps } from '@/shell/screens';
 import { argb } from '@/util/colorUtil';
-import { useHardwareBack, type BackPort } from '@/util/hardwareBack';
+import { useHardwareBack, type BackPort } from '@/shell/hardwareBack';
 import { useScreenState } from '@/util/screenState';
 import { createTopBtn } from '@/util/topButton';
 
 import { AppMainState } from './appMainState';
-import { accountOverlay, chooseSheet, privacyDialog } from '@/lazySheets';
+import { accountOverlay, chooseSheet, privacyDialog } from '@/shell/lazySheets';
 import { courseListView } from './courseListView';
 import { labelView } from './labelView';
 import { loginView } from './loginView';

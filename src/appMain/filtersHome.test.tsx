@@ -12,7 +12,7 @@ import { config } from '@/config';
 import { RecordingCarrier } from '@/platform/carrierSdk';
 import { MemoryStore } from '@/platform/keyValue';
 import { RecordingWeChat } from '@/platform/weChat';
-import type { BackPort } from '@/util/hardwareBack';
+import type { BackPort } from '@/shell/hardwareBack';
 import { RecordingNav } from '@/util/nav';
 import { setLogSink } from '@/util/log';
 import { RouteObserver } from '@/util/routeObserver';

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '@/screens';
+import type { ScreenProps } from '@/shell/screens';
 import { argb } from '@/util/colorUtil';
 import { useScreenState } from '@/util/screenState';
 import { createTopBtn } from '@/util/topButton';

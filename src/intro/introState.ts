@@ -1,7 +1,8 @@
 import { config } from '@/config';
 import { clipboard as defaultClipboard, type ClipboardPort } from '@/platform/clipboard';
 import { debugLog } from '@/util/log';
-import { nav as defaultNav, type Nav } from '@/util/nav';
+import { rootNav as defaultNav } from '@/shell/navigator';
+import type { Nav } from '@/util/nav';
 import { ScreenState } from '@/util/screenState';
 import { toast as defaultToast, type Toaster } from '@/util/toast';
 import { isMap, list, queryValue } from '@/util/util';

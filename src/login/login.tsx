@@ -2,9 +2,9 @@ import { useCallback } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '@/screens';
+import type { ScreenProps } from '@/shell/screens';
 import { argb } from '@/util/colorUtil';
-import { useHardwareBack } from '@/util/hardwareBack';
+import { useHardwareBack } from '@/shell/hardwareBack';
 import { useScreenState } from '@/util/screenState';
 import { loginStyle } from '@/util/util';
 

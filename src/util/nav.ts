@@ -1,5 +1,3 @@
-import { rootNav } from '@/navigator';
-
 export type RouteName = '/' | '/main' | '/intro' | '/login' | '/webview';
 
 export type RootParams = { [K in RouteName]: { arg?: unknown } | undefined };
@@ -9,9 +7,6 @@ export interface Nav {
   push(route: RouteName, arg?: unknown): void;
   pop(): void;
 }
-
-/** The app's screen stack: phones use React Navigation's, browsers a history-backed one of our own. */
-export const nav: Nav = rootNav;
 
 /** Records pushes and pops; for tests. */
 export class RecordingNav implements Nav {

@@ -2,8 +2,8 @@ import { useCallback } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '@/screens';
-import { useHardwareBack } from '@/util/hardwareBack';
+import type { ScreenProps } from '@/shell/screens';
+import { useHardwareBack } from '@/shell/hardwareBack';
 import { useScreenState } from '@/util/screenState';
 
 import { WebFrame } from './webFrame';

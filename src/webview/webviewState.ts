@@ -1,5 +1,6 @@
 import { debugLog } from '@/util/log';
-import { nav as defaultNav, type Nav } from '@/util/nav';
+import { rootNav as defaultNav } from '@/shell/navigator';
+import type { Nav } from '@/util/nav';
 import { ScreenState } from '@/util/screenState';
 import { isMap } from '@/util/util';
 import { ZelHttp } from '@/util/zelHttp';

@@ -10,11 +10,11 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useContext, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
 
-import { scheme } from './theme';
+import { scheme } from '@/theme';
 import type { AppNavigatorProps, ScreenProps } from './screens';
-import type { Nav, RootParams, RouteName } from './util/nav';
-import { ROUTE_PATHS } from './util/routePaths';
-import { FocusTracker } from './util/routeObserver';
+import type { Nav, RootParams, RouteName } from '@/util/nav';
+import { ROUTE_PATHS } from '@/util/routePaths';
+import { FocusTracker } from '@/util/routeObserver';
 
 // Phones: React Navigation with the platform's own screen stack.
 

@@ -1,9 +1,9 @@
 import { lazy, Suspense, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AccountHost } from './appMain/account';
-import type { FilterHost } from './appMain/filters';
-import type { PrivacyDialogProps } from './appMain/privacyDialog';
+import type { AccountHost } from '@/appMain/account';
+import type { FilterHost } from '@/appMain/filters';
+import type { PrivacyDialogProps } from '@/appMain/privacyDialog';
 
 type Draw<H> = (host: H) => ReactElement | null;
 
@@ -34,7 +34,7 @@ export function chooseSheet(host: FilterHost): ReactElement | null {
 }
 
 // The account sheet and the deletion dialog (with its gradient) are for signed-in users only.
-const account = onFirstUse<AccountHost>(() => import('./appMain/accountOverlay').then((m) => m.accountOverlay));
+const account = onFirstUse<AccountHost>(() => import('@/appMain/accountOverlay').then((m) => m.accountOverlay));
 
 /** The open account sheet or deletion dialog, or nothing; its code arrives with the first opening. */
 export function accountOverlay(host: AccountHost): ReactElement | null {
@@ -49,6 +49,6 @@ const styles = StyleSheet.create({
 // is already dimmed and takes no touch, as under the dialog.
 /** The consent dialog; its code arrives with the first showing. */
 export const privacyDialog = onFirstUse<PrivacyDialogProps>(
-  () => import('./appMain/privacyDialog').then((m) => m.privacyDialog),
+  () => import('@/appMain/privacyDialog').then((m) => m.privacyDialog),
   <View style={styles.consentWait} onStartShouldSetResponder={() => true} testID="privacy-dialog-loading" />,
 );

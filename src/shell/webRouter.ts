@@ -1,5 +1,5 @@
-import type { Nav, RouteName } from './util/nav';
-import { ROUTE_PATHS } from './util/routePaths';
+import type { Nav, RouteName } from '@/util/nav';
+import { ROUTE_PATHS } from '@/util/routePaths';
 
 /** One screen of the browser's stack. `at` is its place in the tab's session history. */
 export interface WebRoute {

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { RouteName } from './util/nav';
+import type { RouteName } from '@/util/nav';
 
 /** What every routed screen receives: the pushed argument (unchecked) and its route key. */
 export interface ScreenProps {

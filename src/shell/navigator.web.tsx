@@ -2,8 +2,8 @@ import { createContext, useCallback, useContext, useEffect, useLayoutEffect, use
 import { StyleSheet, View } from 'react-native';
 
 import type { AppNavigatorProps } from './screens';
-import type { Nav } from './util/nav';
-import { FocusTracker } from './util/routeObserver';
+import type { Nav } from '@/util/nav';
+import { FocusTracker } from '@/util/routeObserver';
 import { browserHistory, WebRouter } from './webRouter';
 
 // Browsers: a screen stack of our own over the tab's history. Every screen draws its own bar, so

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import { useRouteFocused } from '@/navigator';
+import { useRouteFocused } from './navigator';
 
 /** The part of BackHandler a screen uses; tests hand in their own. */
 export interface BackPort {
