@@ -17,7 +17,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transformIgnorePatterns: ['/node_modules/(?!(expo/virtual|content-disposition)/)'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },

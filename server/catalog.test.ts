@@ -1,9 +1,8 @@
-import { inflateSync } from 'node:zlib';
-
+import { PNG } from 'pngjs';
 import { fetch } from 'undici';
 
 import { COUNTRIES, TOPS, WORLD } from './geo';
-import { LOGO_SIZE, TOOL_ICON_SIZE } from './images';
+import { CREST_COLOURS, LOGO_SIZE, TOOL_ICON_SIZE } from './images';
 import { arr, CHINESE, getWithHost, obj, startServer, type Running } from './testing';
 
 let server: Running;
@@ -24,17 +23,6 @@ async function pngAt(url: string): Promise<{ type: string; cache: string; body: 
     cache: res.headers.get('cache-control') ?? '',
     body: Buffer.from(await res.arrayBuffer()),
   };
-}
-
-/** The joined IDAT data of a PNG, walking its chunks. */
-function idatOf(png: Buffer): Buffer {
-  const parts: Buffer[] = [];
-  for (let at = 8; at + 8 <= png.length; ) {
-    const length = png.readUInt32BE(at);
-    if (png.toString('ascii', at + 4, at + 8) === 'IDAT') parts.push(png.subarray(at + 8, at + 8 + length));
-    at += 12 + length;
-  }
-  return Buffer.concat(parts);
 }
 
 interface Page {
@@ -288,6 +276,9 @@ describe('generated images', () => {
       const png = first.body;
       expect(png.toString('ascii', 12, 16)).toBe('IHDR');
       expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([TOOL_ICON_SIZE, TOOL_ICON_SIZE]);
+      // A rounded tile: a clear corner, an opaque edge.
+      const pixels = PNG.sync.read(png);
+      expect([pixels.data[3], pixels.data[(43 * TOOL_ICON_SIZE + 1) * 4 + 3]]).toEqual([0, 255]);
       expect((await pngAt(String(tool.icon))).body.equals(png)).toBe(true);
       icons.push(png);
     }
@@ -304,12 +295,14 @@ describe('generated images', () => {
     expect(png.toString('ascii', 12, 16)).toBe('IHDR');
     const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
     expect([width, height, png[24], png[25]]).toEqual([LOGO_SIZE, LOGO_SIZE, 8, 6]);
-    // The pixels inflate to exactly one filter byte plus RGBA per row, with a transparent corner
-    // and an opaque crest in the middle.
-    const rows = inflateSync(idatOf(png));
-    expect(rows.length).toBe(height * (width * 4 + 1));
-    const alphaAt = (x: number, y: number): number => rows[y * (width * 4 + 1) + 1 + x * 4 + 3]!;
-    expect([alphaAt(0, 0), alphaAt(width / 2, height / 2)]).toEqual([0, 255]);
+    // A transparent corner, and left of the emblem, inside the ring, one of the crest colours.
+    const pixels = PNG.sync.read(png);
+    const rgbaAt = (x: number, y: number): number[] => [...pixels.data.subarray((y * width + x) * 4, (y * width + x + 1) * 4)];
+    expect(rgbaAt(0, 0)[3]).toBe(0);
+    const [r, g, b, a] = rgbaAt(Math.round(width / 4), Math.round(height / 2));
+    const hex = `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+    expect(CREST_COLOURS).toContain(hex);
+    expect(a).toBe(255);
 
     const again = await pngAt(String(info.logo));
     expect(again.body.equals(png)).toBe(true);

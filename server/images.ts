@@ -1,26 +1,28 @@
-// Generated pictures: school crests and tool icons (PNG, as they show at start-up), campus photos,
-// ranking logos and avatars (SVG). Everything is drawn from a seed, so an address always shows the same picture.
+// Generated pictures: school crests and tool icons (drawn as SVG, served as PNG: they show at
+// start-up, many at once), campus photos, ranking logos and avatars (SVG). Everything is drawn from a seed, so an address always shows the same picture.
 import {
+  band,
   circle,
-  encodePng,
-  grow,
+  fill,
   intersect,
-  opaque,
+  line,
+  linearGradient,
+  num,
+  path,
+  picture,
   polygon,
-  polyline,
-  rasterise,
-  ring,
-  roundRect,
+  rect,
+  renderPng,
   starPoints,
+  stroke,
   subtract,
   tint,
   translate,
   union,
-  withAlpha,
   type Layer,
-  type Point,
-  type Sdf,
-} from './png';
+  type Outline,
+  type Shape,
+} from './drawing';
 import { hashText, intBetween, makeRng, pick, type Rng } from './random';
 
 export function escapeXml(text: string): string {
@@ -34,115 +36,116 @@ function svg(width: number, height: number, body: string): string {
   );
 }
 
-const CREST_COLOURS = ['#1F3A68', '#7A1F2B', '#0F5B4F', '#4B2E83', '#8A5A00', '#2F4858', '#A33B20', '#24507A'];
+export const CREST_COLOURS = ['#1F3A68', '#7A1F2B', '#0F5B4F', '#4B2E83', '#8A5A00', '#2F4858', '#A33B20', '#24507A'];
 
 /** Side of a school crest in pixels (drawn on a 120-unit grid). */
 export const LOGO_SIZE = 144;
 
-const CREAM = 0xfffff8e7;
-const WHITE = 0xffffffff;
-const GOLD = 0xfff5d46b;
+const CREAM = '#FFF8E7';
+const WHITE = '#FFFFFF';
+const GOLD = '#F5D46B';
 
 /** A classic heater shield inside the box: flat top with raised middle, straight sides, curved tip. */
-function shieldPoints(left: number, top: number, right: number, bottom: number): Point[] {
+function shield(left: number, top: number, right: number, bottom: number): Outline {
   const w = right - left;
   const h = bottom - top;
   const cx = left + w / 2;
+  const at = (x: number, y: number): string => `${num(x)} ${num(y)}`;
   const shoulder = top + h * 0.13;
   const waist = top + h * 0.49;
-  const points: Point[] = [[cx, top], [right, shoulder], [right, waist]];
   // Cubic curves from each side down to the tip, as a pen would draw them.
-  const curve = (p0: Point, p1: Point, p2: Point, p3: Point): void => {
-    for (let i = 1; i <= 16; i++) {
-      const t = i / 16;
-      const u = 1 - t;
-      points.push([
-        u * u * u * p0[0] + 3 * u * u * t * p1[0] + 3 * u * t * t * p2[0] + t * t * t * p3[0],
-        u * u * u * p0[1] + 3 * u * u * t * p1[1] + 3 * u * t * t * p2[1] + t * t * t * p3[1],
-      ]);
-    }
-  };
-  curve([right, waist], [right, top + h * 0.76], [cx + w * 0.27, top + h * 0.91], [cx, bottom]);
-  curve([cx, bottom], [cx - w * 0.27, top + h * 0.91], [left, top + h * 0.76], [left, waist]);
-  points.push([left, shoulder]);
-  return points;
+  return path(
+    `M${at(cx, top)} L${at(right, shoulder)} L${at(right, waist)} ` +
+      `C${at(right, top + h * 0.76)} ${at(cx + w * 0.27, top + h * 0.91)} ${at(cx, bottom)} ` +
+      `C${at(cx - w * 0.27, top + h * 0.91)} ${at(left, top + h * 0.76)} ${at(left, waist)} L${at(left, shoulder)} Z`,
+  );
 }
 
-type Emblem = (cx: number, cy: number) => Sdf;
+type Emblem = (cx: number, cy: number) => Shape;
 
 const EMBLEMS: Emblem[] = [
   // star
-  (cx, cy) => grow(polygon(starPoints(cx, cy, 23, 9.5, 5)), 0.8),
+  (cx, cy) => fill(polygon(starPoints(cx, cy, 23, 9.5, 5)), 0.8),
   // open book
   (cx, cy) =>
-    grow(
-      union(
-        polygon([[cx - 25, cy - 13], [cx - 2.5, cy - 8], [cx - 2.5, cy + 17], [cx - 25, cy + 12]]),
-        polygon([[cx + 25, cy - 13], [cx + 2.5, cy - 8], [cx + 2.5, cy + 17], [cx + 25, cy + 12]]),
-      ),
-      1.2,
+    union(
+      fill(polygon([[cx - 25, cy - 13], [cx - 2.5, cy - 8], [cx - 2.5, cy + 17], [cx - 25, cy + 12]]), 1.2),
+      fill(polygon([[cx + 25, cy - 13], [cx + 2.5, cy - 8], [cx + 2.5, cy + 17], [cx + 25, cy + 12]]), 1.2),
     ),
   // tower with battlements and an arched door
   (cx, cy) =>
     subtract(
       union(
-        roundRect(cx - 15, cy - 9, 30, 29, 1.5),
-        roundRect(cx - 18, cy - 20, 8, 13, 1.2),
-        roundRect(cx - 4, cy - 20, 8, 13, 1.2),
-        roundRect(cx + 10, cy - 20, 8, 13, 1.2),
-        roundRect(cx - 19, cy - 10, 38, 5, 1.2),
+        fill(rect(cx - 15, cy - 9, 30, 29, 1.5)),
+        fill(rect(cx - 18, cy - 20, 8, 13, 1.2)),
+        fill(rect(cx - 4, cy - 20, 8, 13, 1.2)),
+        fill(rect(cx + 10, cy - 20, 8, 13, 1.2)),
+        fill(rect(cx - 19, cy - 10, 38, 5, 1.2)),
       ),
-      union(roundRect(cx - 5, cy + 6, 10, 15, 0.5), circle(cx, cy + 6, 5)),
+      union(fill(rect(cx - 5, cy + 6, 10, 15, 0.5)), fill(circle(cx, cy + 6, 5))),
     ),
   // mountains under a sun
   (cx, cy) =>
     union(
-      grow(polygon([[cx - 26, cy + 17], [cx - 8, cy - 11], [cx + 8, cy + 17]]), 1),
-      grow(polygon([[cx - 4, cy + 17], [cx + 11, cy - 3], [cx + 26, cy + 17]]), 1),
-      circle(cx + 13, cy - 15, 5.5),
+      fill(polygon([[cx - 26, cy + 17], [cx - 8, cy - 11], [cx + 8, cy + 17]]), 1),
+      fill(polygon([[cx - 4, cy + 17], [cx + 11, cy - 3], [cx + 26, cy + 17]]), 1),
+      fill(circle(cx + 13, cy - 15, 5.5)),
     ),
   // compass rose
   (cx, cy) =>
     subtract(
-      union(grow(polygon(starPoints(cx, cy, 26, 6, 4)), 0.6), ring(circle(cx, cy, 14), 2.6)),
-      circle(cx, cy, 2.6),
+      union(fill(polygon(starPoints(cx, cy, 26, 6, 4)), 0.6), stroke(circle(cx, cy, 14), 2.6)),
+      fill(circle(cx, cy, 2.6)),
     ),
   // three chevrons
   (cx, cy) =>
-    union(
-      ...[-12, 0, 12].map((dy) => polyline([[cx - 18, cy + dy + 6], [cx, cy + dy - 6], [cx + 18, cy + dy + 6]], 5.5)),
-    ),
+    union(...[-12, 0, 12].map((dy) => stroke(line([[cx - 18, cy + dy + 6], [cx, cy + dy - 6], [cx + 18, cy + dy + 6]]), 5.5))),
   // sun with rays
   (cx, cy) =>
     union(
-      circle(cx, cy, 10),
-      subtract(grow(polygon(starPoints(cx, cy, 25, 13, 12)), 0.6), circle(cx, cy, 13.5)),
+      fill(circle(cx, cy, 10)),
+      subtract(fill(polygon(starPoints(cx, cy, 25, 13, 12)), 0.6), fill(circle(cx, cy, 13.5))),
     ),
 ];
+
+/** A school's crest as SVG on a 120-unit grid, drawn LOGO_SIZE pixels wide. */
+export function schoolLogoSvg(seed: number): string {
+  const rng = makeRng(seed);
+  const main = pick(rng, CREST_COLOURS);
+  const isShield = rng() < 0.5;
+  const emblem = pick(rng, EMBLEMS);
+  const gilded = rng() < 0.5;
+
+  // The shield is its outline grown by 5 units, which rounds its corners; the roundel a plain circle.
+  const outline = isShield ? shield(21, 13, 99, 109) : circle(60, 60, 52);
+  const grownBy = isShield ? 5 : 0;
+  const crest = fill(outline, grownBy);
+  const cy = isShield ? 55 : 60;
+  const layers: Layer[] = [
+    { shape: fill(rect(0, 0, 120, 120, 24)), colour: WHITE },
+    { shape: translate(crest, 0, 2), colour: '#000000', opacity: 0x40 / 255, blur: 3 },
+    { shape: crest, colour: main },
+    // Faint light on the upper half, for a little depth, fading out across the middle (a
+    // gradient rather than a blur, which would cost more than the rest of the crest).
+    {
+      shape: intersect(isShield ? fill(outline, grownBy - 3) : fill(circle(60, 60, 49)), fill(rect(-1, -1, 122, 61))),
+      colour: 'url(#light)',
+      opacity: 0.09,
+    },
+    // A ring 8 units inside the crest's edge.
+    { shape: isShield ? band(outline, 8 - grownBy, 2.6) : stroke(circle(60, 60, 44), 2.6), colour: gilded ? tint(main, 0.55) : GOLD },
+    { shape: emblem(60, cy), colour: gilded ? GOLD : CREAM },
+  ];
+  const light = linearGradient('light', [{ colour: WHITE }, { colour: WHITE, opacity: 0 }], [0, 56.5, 0, 59.5], 'userSpaceOnUse');
+  return picture(120, 120, layers, { scale: LOGO_SIZE / 120, defs: light });
+}
 
 /**
  * A school's crest as PNG bytes: a shield or roundel in one of the crest colours with a lighter
  * inner ring and a geometric emblem, on a white rounded tile. The same seed gives the same bytes.
  */
 export function schoolLogo(seed: number): Buffer {
-  const rng = makeRng(seed);
-  const main = opaque(pick(rng, CREST_COLOURS));
-  const shield = rng() < 0.5;
-  const emblem = pick(rng, EMBLEMS);
-  const gilded = rng() < 0.5;
-
-  const crest: Sdf = shield ? grow(polygon(shieldPoints(21, 13, 99, 109)), 5) : circle(60, 60, 52);
-  const cy = shield ? 55 : 60;
-  const layers: Layer[] = [
-    { shape: roundRect(0, 0, 120, 120, 24), color: WHITE },
-    { shape: translate(crest, 0, 2), color: 0x40000000, blur: 3 },
-    { shape: crest, color: main },
-    // Faint light on the upper half, for a little depth.
-    { shape: intersect(grow(crest, -3), (_x, y) => y - 58), color: withAlpha(0xffffff, 0.09), blur: 1.5 },
-    { shape: ring(crest, 2.6, 8), color: gilded ? tint(main, 0.55) : GOLD },
-    { shape: emblem(60, cy), color: gilded ? GOLD : CREAM },
-  ];
-  return encodePng(LOGO_SIZE, LOGO_SIZE, rasterise(120, 120, LOGO_SIZE / 120, layers));
+  return renderPng(schoolLogoSvg(seed));
 }
 
 const SKIES: [string, string][] = [
@@ -212,51 +215,37 @@ export function campusPhoto(seed: number, width: number, height: number): string
   return svg(width, height, body);
 }
 
-/** Points along a quadratic curve from a to b bent towards c, a included, b not. */
-function curve(a: Point, c: Point, b: Point, steps = 8): Point[] {
-  const out: Point[] = [];
-  for (let i = 0; i < steps; i++) {
-    const t = i / steps;
-    const u = 1 - t;
-    out.push([u * u * a[0] + 2 * u * t * c[0] + t * t * b[0], u * u * a[1] + 2 * u * t * c[1] + t * t * b[1]]);
-  }
-  return out;
-}
-
-const rect = (x: number, y: number, w: number, h: number): Sdf => roundRect(x, y, w, h, 0);
-
 /** Tool icons by name, on a 58-unit rounded tile: their glyphs in white on the tool's colour. */
-const TOOL_GLYPHS: Record<string, { colour: string; glyph: (colour: number) => Layer[] }> = {
+const TOOL_GLYPHS: Record<string, { colour: string; glyph: (colour: string) => Layer[] }> = {
   // a compass: a ring and its needle
   match: {
     colour: '#7496E6',
-    glyph: () => [{ shape: union(ring(circle(29, 29, 12), 3), polygon([[29, 17], [32, 29], [29, 41], [26, 29]])), color: WHITE }],
+    glyph: () => [
+      { shape: union(stroke(circle(29, 29, 12), 3), fill(polygon([[29, 17], [32, 29], [29, 41], [26, 29]]))), colour: WHITE },
+    ],
   },
   // a calculator
   cost: {
     colour: '#F29C38',
     glyph: (colour) => [
-      { shape: roundRect(18, 15, 22, 28, 3), color: WHITE },
+      { shape: fill(rect(18, 15, 22, 28, 3)), colour: WHITE },
       {
-        shape: union(rect(21, 18, 16, 6), ...[23, 29, 35].flatMap((x) => [circle(x, 30, 2), circle(x, 37, 2)])),
-        color: colour,
+        shape: union(fill(rect(21, 18, 16, 6)), ...[23, 29, 35].flatMap((x) => [fill(circle(x, 30, 2)), fill(circle(x, 37, 2))])),
+        colour,
       },
     ],
   },
   // three rising bars
   gpa: {
     colour: '#3DB37A',
-    glyph: () => [{ shape: union(rect(17, 33, 6, 9), rect(26, 25, 6, 17), rect(35, 18, 6, 24)), color: WHITE }],
+    glyph: () => [{ shape: union(fill(rect(17, 33, 6, 9)), fill(rect(26, 25, 6, 17)), fill(rect(35, 18, 6, 24))), colour: WHITE }],
   },
-  // an open book
+  // an open book: two pages, each bowed top and bottom
   ielts: {
     colour: '#E45C6E',
     glyph: () => [
-      { shape: polygon([...curve([15, 19], [22, 16], [29, 20]), ...curve([29, 41], [22, 37], [15, 40])]), color: WHITE },
-      {
-        shape: polygon([...curve([43, 19], [36, 16], [29, 20]), ...curve([29, 41], [36, 37], [43, 40])]),
-        color: withAlpha(0xffffff, 0.8),
-      },
+      { shape: fill(path('M15 19 Q22 16 29 20 L29 41 Q22 37 15 40 Z')), colour: WHITE },
+      { shape: fill(path('M43 19 Q36 16 29 20 L29 41 Q36 37 43 40 Z')), colour: WHITE, opacity: 0.8 },
     ],
   },
 };
@@ -264,13 +253,17 @@ const TOOL_GLYPHS: Record<string, { colour: string; glyph: (colour: number) => L
 /** Tool icons are drawn 29 points wide at three pixels a point: sharp on any phone. */
 export const TOOL_ICON_SIZE = 87;
 
-/** A tool's icon as PNG bytes; `name` must be a tool's (see `isToolIcon`). */
-export function toolIcon(name: string): Buffer {
+/** A tool's icon as SVG; `name` must be a tool's (see `isToolIcon`). */
+export function toolIconSvg(name: string): string {
   const entry = TOOL_GLYPHS[name];
   if (!entry) throw new Error(`no tool icon named ${name}`);
-  const colour = opaque(entry.colour);
-  const layers: Layer[] = [{ shape: roundRect(0, 0, 58, 58, 16), color: colour }, ...entry.glyph(colour)];
-  return encodePng(TOOL_ICON_SIZE, TOOL_ICON_SIZE, rasterise(58, 58, TOOL_ICON_SIZE / 58, layers));
+  const layers: Layer[] = [{ shape: fill(rect(0, 0, 58, 58, 16)), colour: entry.colour }, ...entry.glyph(entry.colour)];
+  return picture(58, 58, layers, { scale: TOOL_ICON_SIZE / 58 });
+}
+
+/** A tool's icon as PNG bytes; `name` must be a tool's (see `isToolIcon`). */
+export function toolIcon(name: string): Buffer {
+  return renderPng(toolIconSvg(name));
 }
 
 export function isToolIcon(name: string): boolean {
