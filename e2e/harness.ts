@@ -2,7 +2,6 @@
 // export against a chosen address, start the demo services, and stop everything afterwards.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
@@ -10,6 +9,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { buildServer } from '../server/app';
 import type { LoggedRequest } from '../server/requestLog';
+import { freePort } from '../server/testing';
 import { builtFor, hostSettings, webBundles } from '../server/serve';
 
 export const ROOT = resolve(__dirname, '..');
@@ -55,17 +55,7 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolvePort(port));
-    });
-  });
-}
+export { freePort };
 
 /** Builds in progress, so that an interrupted run can stop them. */
 const builds = new Set<ChildProcess>();

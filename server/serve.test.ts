@@ -5,8 +5,54 @@ import { join } from 'node:path';
 
 import { fetch } from 'undici';
 
-import { DEMO_SMS_SALT } from '../src/config';
-import { ROOT, publicOrigin, settingsFromEnv } from './serve';
+import { DEMO_HOST, DEMO_SMS_SALT } from '../src/config';
+import { ROOT, builtFor, exportOrigin, publicOrigin, settingsFromEnv } from './serve';
+import { freePort } from './testing';
+
+/**
+ * A web export in a new folder: the app shell and a bundle holding the app's settings as the
+ * minifier leaves them (`settings` is what stands in the bundle after `contentApiHost:`).
+ */
+function fakeExport(settings: string | undefined): string {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-web-'));
+  writeFileSync(join(dir, 'index.html'), '<!DOCTYPE html><title>app shell</title>');
+  mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(join(dir, '_expo', 'app.js'), 'console.log("bundle")');
+  if (settings !== undefined) {
+    writeFileSync(
+      join(dir, '_expo', 'static', 'js', 'web', 'index-0f.js'),
+      `const t='${DEMO_HOST}';function l(n){return p(n,t)}const f={contentApiHost:${settings},loginHost:${settings}};`,
+    );
+  }
+  return dir;
+}
+
+/** `npm run serve` with the environment: the address it opens, or its exit code and output. */
+function runServe(env: Record<string, string>): { child: ChildProcess; outcome: Promise<{ origin?: string; code?: number | null; out: string }> } {
+  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', NODE_ENV: 'development', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const outcome = new Promise<{ origin?: string; code?: number | null; out: string }>((settle, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`neither an address nor an exit:\n${out}`)), 20_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /Open (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        settle({ origin: m[1], out });
+      }
+    });
+    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      settle({ code, out });
+    });
+  });
+  return { child, outcome };
+}
 
 describe('settings from the environment', () => {
   it('defaults to 127.0.0.1:8080 with the app demo salt and development helpers on', () => {
@@ -38,35 +84,45 @@ describe('settings from the environment', () => {
   });
 });
 
+describe('the settings a web export was built with', () => {
+  const dirs: string[] = [];
+  afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+  it.each([
+    ['an address given at build time', 'l("http://127.0.0.1:9000")', 'http://127.0.0.1:9000'],
+    ['one in single quotes', "l('http://192.168.1.20:8080')", 'http://192.168.1.20:8080'],
+    ['one with a trailing slash', 'l("https://api.example.com/")', 'https://api.example.com'],
+    ['no address at build time', 'l(void 0)', DEMO_HOST],
+    ['an empty address', 'l("")', DEMO_HOST],
+  ])('reads %s', (_case, settings, origin) => {
+    const dir = fakeExport(settings);
+    dirs.push(dir);
+    expect(exportOrigin(dir)).toBe(origin);
+    expect(builtFor(dir, origin)).toBe(true);
+    expect(builtFor(dir, 'http://127.0.0.1:9001')).toBe(false);
+  });
+
+  it('finds nothing in an export without the app settings, and no address is its own', () => {
+    const dir = fakeExport(undefined);
+    dirs.push(dir);
+    expect(exportOrigin(dir)).toBeUndefined();
+    expect(builtFor(dir, DEMO_HOST)).toBe(false);
+  });
+});
+
 describe('the command-line server', () => {
   let dir: string;
   let child: ChildProcess;
   let origin: string;
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'velmora-web-'));
-    writeFileSync(join(dir, 'index.html'), '<!DOCTYPE html><title>app shell</title>');
-    mkdirSync(join(dir, '_expo'));
-    writeFileSync(join(dir, '_expo', 'app.js'), 'console.log("bundle")');
-    child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-      cwd: ROOT,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', STATIC_DIR: dir, NODE_ENV: 'development' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    origin = await new Promise<string>((resolveOrigin, reject) => {
-      let out = '';
-      const timer = setTimeout(() => reject(new Error(`no address printed:\n${out}`)), 20_000);
-      child.stdout?.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        const m = /Open (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-        if (m) {
-          clearTimeout(timer);
-          resolveOrigin(m[1]);
-        }
-      });
-      child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
-      child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${out}`)));
-    });
+    const port = await freePort();
+    dir = fakeExport(`l("http://127.0.0.1:${port}")`);
+    const run = runServe({ PORT: String(port), STATIC_DIR: dir });
+    child = run.child;
+    const outcome = await run.outcome;
+    if (!outcome.origin) throw new Error(`server exited with ${outcome.code}:\n${outcome.out}`);
+    origin = outcome.origin;
   }, 30_000);
 
   afterAll(() => {
@@ -93,4 +149,45 @@ describe('the command-line server', () => {
     const log = (await (await fetch(`${origin}/dev/requests`)).json()) as { data: { requests: { path: string }[] } };
     expect(log.data.requests.map((r) => r.path)).toEqual(expect.arrayContaining(['/', '/_expo/app.js', '/ApiLxAppIndex/index']));
   });
+});
+
+describe('the command-line server and an export for another address', () => {
+  const dirs: string[] = [];
+  afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+  it.each([
+    ['another port', (port: number) => `l("http://127.0.0.1:${port + 1}")`, (port: number) => `http://127.0.0.1:${port + 1}`],
+    ['the default address', () => 'l(void 0)', () => DEMO_HOST],
+  ])('refuses an export built for %s, naming both addresses and the command that mends it', async (_case, settings, builtForOrigin) => {
+    const port = await freePort();
+    const dir = fakeExport(settings(port));
+    dirs.push(dir);
+    const { code, out, origin } = await runServe({ PORT: String(port), STATIC_DIR: dir }).outcome;
+    expect(origin).toBeUndefined();
+    expect(code).toBe(1);
+    expect(out).toContain(`was built for ${builtForOrigin(port)}, not for http://127.0.0.1:${port}`);
+    expect(out).toContain(`Build it for http://127.0.0.1:${port} and serve it with: HOST=127.0.0.1 PORT=${port} STATIC_DIR=${dir} npm start`);
+  }, 30_000);
+
+  it('refuses to serve an export on a port chosen at random', async () => {
+    const dir = fakeExport('l("http://127.0.0.1:9000")');
+    dirs.push(dir);
+    const { code, out } = await runServe({ PORT: '0', STATIC_DIR: dir }).outcome;
+    expect(code).toBe(1);
+    expect(out).toContain('calls http://127.0.0.1:9000, but PORT=0');
+  }, 30_000);
+
+  it('serves the services alone where there is no export, on any port', async () => {
+    const empty = mkdtempSync(join(tmpdir(), 'velmora-empty-'));
+    dirs.push(empty);
+    const run = runServe({ PORT: '0', STATIC_DIR: empty });
+    try {
+      const { origin, out } = await run.outcome;
+      if (!origin) throw new Error(`server exited:\n${out}`);
+      const home = (await (await fetch(`${origin}/ApiLxAppIndex/index`)).json()) as { e: string };
+      expect(home.e).toBe('9999');
+    } finally {
+      run.child.kill('SIGTERM');
+    }
+  }, 30_000);
 });

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { DEMO_SMS_SALT } from '../src/config';
+import { DEMO_HOST, DEMO_SMS_SALT } from '../src/config';
 import { buildServer } from './app';
 
 export const ROOT = resolve(__dirname, '..');
@@ -66,11 +66,32 @@ export function webBundles(outDir: string): string[] {
   return existsSync(dir) ? readdirSync(dir).filter((name) => name.endsWith('.js')).map((name) => join(dir, name)) : [];
 }
 
+/** Whether `outDir` holds a web export (its index.html) at all. */
+export function hasWebExport(outDir: string): boolean {
+  return existsSync(join(outDir, 'index.html'));
+}
+
+// The app's settings object (src/config.ts) as the minifier leaves it: `contentApiHost:f("http://…")`,
+// or `f(void 0)` when the build had no EXPO_PUBLIC_CONTENT_API_HOST, and the app calls DEMO_HOST.
+const CONTENT_API_HOST = /contentApiHost:\s*[\w$.]+\(\s*(?:void 0|undefined|"([^"\\]*)"|'([^'\\]*)')\s*\)/;
+
+/** The origin the app in a web export calls, as its bundles show it; undefined when they do not. */
+export function exportOrigin(outDir: string): string | undefined {
+  for (const file of webBundles(outDir)) {
+    const m = CONTENT_API_HOST.exec(readFileSync(file, 'utf8'));
+    if (m) return (m[1] || m[2] || DEMO_HOST).replace(/\/+$/, '');
+  }
+  return undefined;
+}
+
 /**
  * Whether the web export in `outDir` calls `origin`: Metro's cache does not key on the inlined
- * EXPO_PUBLIC_* values, so a stale cache can hand back a build for another address.
+ * EXPO_PUBLIC_* values, so a stale cache can hand back a build for another address. An export whose
+ * settings cannot be read counts when the address is anywhere in its bundles.
  */
 export function builtFor(outDir: string, origin: string): boolean {
+  const found = exportOrigin(outDir);
+  if (found !== undefined) return found === origin;
   return webBundles(outDir).some((file) => readFileSync(file, 'utf8').includes(JSON.stringify(origin)));
 }
 

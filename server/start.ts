@@ -18,7 +18,6 @@ function checkFree(host: string, port: number): Promise<void> {
   });
 }
 
-/** True when a bundle of the export carries the address the app was built for. */
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
   // The build needs the final address, so the port must be known in advance.

@@ -1,10 +1,24 @@
 // Test helpers: a demo server on an ephemeral loopback port and small request wrappers.
 import { request as httpRequest } from 'node:http';
+import { createServer } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 import { fetch } from 'undici';
 
 import { buildServer, type ServerOptions } from './app';
+
+/** A port free on 127.0.0.1 just now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
 
 export interface RequestInit {
   method?: string;
