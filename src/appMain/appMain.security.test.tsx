@@ -7,7 +7,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { privacyPolicyUrl, userAgreementUrl } from '@/config';
 import type { BackPort } from '@/shell/hardwareBack';
 import { AnswerServer, jsonWire } from '@/testing/answerServer';
-import { CountingCarrier } from '@/testing/countingCarrier';
+import { CARRIER_START, CountingCarrier } from '@/testing/countingCarrier';
 import { homeRig, pageFor, VALID_HOME, type HomeRig } from '@/testing/homeFixture';
 import { setLogSink } from '@/util/log';
 import { KEY_PRIVACY } from '@/util/zelStorage';
@@ -110,7 +110,8 @@ describe('consent gate on the home screen', () => {
     await settle();
     expect(rig.plain.data.get(KEY_PRIVACY)).toBe('1');
     expect(rig.weChat.calls.map((c) => c.name)).toEqual(['registerApp']);
-    expect(carrier.names().slice(0, 3)).toEqual(['setDebugMode', 'setup', 'checkVerifyEnable']);
+    expect(carrier.names().slice(0, CARRIER_START.length)).toEqual(CARRIER_START);
+    expect(carrier.messages.slice(0, 2).map((m) => m.args)).toEqual([{ auth: true }, { enable: false }]);
     expect(server.received.map((r) => r.path).sort()).toEqual([HOME_PATH, SCHOOL_LIST_PATH].sort());
     expect(rig.exits).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import { config } from '@/config';
 import { RecordingCarrier, type SdkAnswer } from '@/platform/carrierSdk';
+import { CARRIER_START } from '@/testing/countingCarrier';
 import { KEY_PRIVACY } from '@/util/zelStorage';
 import { ScrollController } from '@/util/scrollController';
 
@@ -60,9 +61,13 @@ describe('start-up and consent', () => {
     h.state.start();
     // Both requests reach the server while neither has been answered.
     await waitFor(() => home.waiting.length === 1 && first.waiting.length === 1, 'both requests');
-    expect(names(h).slice(0, 3)).toEqual(['setDebugMode', 'setup', 'checkVerifyEnable']);
-    expect(h.carrier.messages[0]).toEqual({ name: 'setDebugMode', args: { debug: __DEV__ } });
-    expect(h.carrier.messages[1]).toEqual({
+    expect(names(h).slice(0, CARRIER_START.length)).toEqual(CARRIER_START);
+    expect(h.carrier.messages.slice(0, 3)).toEqual([
+      { name: 'setAuth', args: { auth: true } },
+      { name: 'enableAutoWakeup', args: { enable: false } },
+      { name: 'setDebugMode', args: { debug: __DEV__ } },
+    ]);
+    expect(h.carrier.messages[3]).toEqual({
       name: 'setup',
       args: { appKey: config.jvAppKey, channel: 'devloper-default', useIDFA: null, timeout: 10000, setControlWifiSwitch: true },
     });
@@ -94,7 +99,7 @@ describe('start-up and consent', () => {
     await waitFor(() => h.plain.data.get(KEY_PRIVACY) === '1', 'stored consent');
     await waitFor(() => server.seen.length === 2, 'requests');
     expect(server.paths().sort()).toEqual([HOME, SCHOOLS]);
-    expect(names(h).slice(0, 3)).toEqual(['setDebugMode', 'setup', 'checkVerifyEnable']);
+    expect(names(h).slice(0, CARRIER_START.length)).toEqual(CARRIER_START);
     // A second confirm (a double tap) starts nothing more.
     h.state.dialogConfirm();
     await pause();
@@ -162,7 +167,7 @@ describe('carrier SDK set-up', () => {
     carrier.answer('checkVerifyEnable', { result: false });
     await pause(20);
     expect(log.lines).toEqual(['[2016],msg = 当前网络环境不支持认证']);
-    expect(carrier.names()).toEqual(['setDebugMode', 'setup', 'checkVerifyEnable']);
+    expect(carrier.names()).toEqual(CARRIER_START);
   });
 
   it.each([
@@ -174,13 +179,36 @@ describe('carrier SDK set-up', () => {
     state.initPlatformState();
     carrier.answer('checkVerifyEnable', { result: true });
     await waitFor(() => carrier.names().includes('preLogin'), 'preLogin');
-    expect(carrier.messages[3]).toEqual({ name: 'preLogin', args: { timeOut: 6000 } });
+    const pre = CARRIER_START.length;
+    expect(carrier.messages[pre]).toEqual({ name: 'preLogin', args: { timeOut: 6000 } });
     carrier.answer('preLogin', { code, content: 'x' });
     await pause(20);
-    expect(carrier.names().slice(4)).toEqual(after);
-    if (after.length > 0) expect(carrier.messages[4]).toEqual({ name: 'getToken', args: { timeOut: '6000' } });
+    expect(carrier.names().slice(pre + 1)).toEqual(after);
+    if (after.length > 0) expect(carrier.messages[pre + 1]).toEqual({ name: 'getToken', args: { timeOut: '6000' } });
     expect(log.lines).toEqual([`预取号接口回调：{code: ${code}, content: x}`]);
   });
+
+  it.each(['setAuth', 'enableAutoWakeup'] as const)(
+    'sets nothing up when the %s switch cannot be sent',
+    async (failing) => {
+      class SwitchlessCarrier extends RecordingCarrier {
+        override setAuth(args: { auth: boolean }): void {
+          if (failing === 'setAuth') throw new Error('no JCore module');
+          super.setAuth(args);
+        }
+        override enableAutoWakeup(args: { enable: boolean }): void {
+          if (failing === 'enableAutoWakeup') throw new Error('no JCore module');
+          super.enableAutoWakeup(args);
+        }
+      }
+      const carrier = new SwitchlessCarrier();
+      const { state } = carrierHome(carrier);
+      state.initPlatformState();
+      await pause(20);
+      expect(carrier.names()).toEqual(CARRIER_START.slice(0, CARRIER_START.indexOf(failing)));
+      expect(log.lines).toEqual([`carrier ${failing} failed: no JCore module`]);
+    },
+  );
 
   it('never logs the token answer and catches SDK failures', async () => {
     class FailingCarrier extends RecordingCarrier {

@@ -236,6 +236,13 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   // ---- carrier SDK
 
   initPlatformState(): void {
+    // Consent exists: the base SDK may collect from now on, and it never starts the app by itself.
+    // Both switches go first, so no SDK version's default decides either.
+    const switched =
+      this.carrierStep('setAuth', () => this.carrier.setAuth({ auth: true })) &&
+      this.carrierStep('enableAutoWakeup', () => this.carrier.enableAutoWakeup({ enable: false }));
+    // An SDK whose wake-up could not be switched off is not started at all.
+    if (!switched) return;
     this.carrierStep('addSetupListener', () =>
       this.carrier.addSetupListener((event: SetupEvent) => {
         debugLog('receive sdk setup call back event :' + mapText({ code: event?.code, message: event?.message }));
@@ -277,11 +284,14 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     void this.carrierAsk('getToken', () => this.carrier.getToken({ timeOut: '6000' }));
   }
 
-  private carrierStep(name: string, step: () => void): void {
+  /** Runs one SDK call; a failure is logged and reported as false. */
+  private carrierStep(name: string, step: () => void): boolean {
     try {
       step();
+      return true;
     } catch (error) {
       debugLog(`carrier ${name} failed:`, errorText(error));
+      return false;
     }
   }
 

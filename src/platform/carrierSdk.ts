@@ -37,6 +37,10 @@ export type SdkAnswer = Record<string, unknown>;
  * Only adapters touch the vendor package.
  */
 export interface CarrierSdk {
+  /** The base SDK's collection switch: the SDK collects and reports device data only once it is on. */
+  setAuth(args: { auth: boolean }): void;
+  /** Android: whether the base SDK may wake the app up by itself (its "extension" feature). */
+  enableAutoWakeup(args: { enable: boolean }): void;
   addSetupListener(listener: (event: SetupEvent) => void): void;
   setDebugMode(args: { debug: boolean }): void;
   setup(args: SetupArgs): void;
@@ -50,6 +54,8 @@ export interface CarrierSdk {
 }
 
 export type CarrierMessage =
+  | { name: 'setAuth'; args: { auth: boolean } }
+  | { name: 'enableAutoWakeup'; args: { enable: boolean } }
   | { name: 'setDebugMode'; args: { debug: boolean } }
   | { name: 'setup'; args: SetupArgs }
   | { name: 'checkVerifyEnable'; args: undefined }
@@ -106,6 +112,12 @@ export class RecordingCarrier implements CarrierSdk {
     });
   }
 
+  setAuth(args: { auth: boolean }): void {
+    this.messages.push({ name: 'setAuth', args });
+  }
+  enableAutoWakeup(args: { enable: boolean }): void {
+    this.messages.push({ name: 'enableAutoWakeup', args });
+  }
   addSetupListener(listener: (event: SetupEvent) => void): void {
     this.setupListeners.push(listener);
   }

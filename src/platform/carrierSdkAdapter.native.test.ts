@@ -2,12 +2,19 @@ import type { JVerificationCodeResult, JVerificationEnableResult, JVerificationI
 
 import type { AuthPageSettings } from './authPageSettings';
 import type { LoginResultEvent, SetupEvent } from './carrierSdk';
-import { colorInt, createCarrierSdkAdapter, toVendorAuthConfig, type JVerificationApi, type PhoneOs } from './carrierSdkAdapter.native';
+import {
+  colorInt,
+  createCarrierSdkAdapter,
+  toVendorAuthConfig,
+  type JCoreApi,
+  type JVerificationApi,
+  type PhoneOs,
+} from './carrierSdkAdapter.native';
 
 type Callback<T> = (result: T) => void;
 
-/** Records the vendor calls and keeps their callbacks so a test can answer them. */
-class FakeJVerification implements JVerificationApi {
+/** Records the vendor calls (both packages, in one list) and keeps their callbacks so a test can answer them. */
+class FakeJVerification implements JVerificationApi, JCoreApi {
   readonly calls: { name: string; args: unknown[] }[] = [];
   initCallback: Callback<JVerificationCodeResult> | undefined;
   enableCallback: Callback<JVerificationEnableResult> | undefined;
@@ -15,6 +22,12 @@ class FakeJVerification implements JVerificationApi {
   tokenCallback: Callback<JVerificationCodeResult> | undefined;
   loginCallbacks: Callback<JVerificationCodeResult>[] = [];
 
+  setAuth(auth: boolean) {
+    this.calls.push({ name: 'setAuth', args: [auth] });
+  }
+  enableAutoWakeup(enable: boolean) {
+    this.calls.push({ name: 'enableAutoWakeup', args: [enable] });
+  }
   setLoggerEnable(enable: boolean) {
     this.calls.push({ name: 'setLoggerEnable', args: [enable] });
   }
@@ -47,7 +60,7 @@ const SCREEN = { width: 390, height: 844 };
 
 function adapter(os: PhoneOs = 'android') {
   const vendor = new FakeJVerification();
-  return { vendor, sdk: createCarrierSdkAdapter(vendor, os, () => SCREEN) };
+  return { vendor, sdk: createCarrierSdkAdapter(vendor, vendor, os, () => SCREEN) };
 }
 
 const SETTINGS: AuthPageSettings = {
@@ -107,6 +120,17 @@ const SETTINGS: AuthPageSettings = {
 };
 
 describe('carrier SDK adapter', () => {
+  it.each([
+    ['android', [{ name: 'setAuth', args: [true] }, { name: 'enableAutoWakeup', args: [false] }]],
+    // iOS's JCore has no wake-up switch: nothing is sent for it.
+    ['ios', [{ name: 'setAuth', args: [true] }]],
+  ] as const)('passes the collection and wake-up switches to JCore on %s', (os, calls) => {
+    const { vendor, sdk } = adapter(os);
+    sdk.setAuth({ auth: true });
+    sdk.enableAutoWakeup({ enable: false });
+    expect(vendor.calls).toEqual(calls);
+  });
+
   it('switches the vendor log on and sets it up, passing the set-up result to the listeners', () => {
     const { vendor, sdk } = adapter('ios');
     const events: SetupEvent[] = [];

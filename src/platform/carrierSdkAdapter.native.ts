@@ -1,3 +1,4 @@
+import JCore from 'jcore-react-native';
 import JVerification, {
   type JVerificationCodeResult,
   type JVerificationEnableResult,
@@ -18,6 +19,12 @@ export interface JVerificationApi {
   getToken(time: number, callback: (result: JVerificationCodeResult) => void): void;
   login(autoDismiss: boolean, time: number, callback: (result: JVerificationCodeResult) => void): void;
   addLoginCustomConfig(config: JVerificationUIConfig, customViews: unknown[]): void;
+}
+
+/** The base SDK's (JCore) compliance switches; the package's default export satisfies it. */
+export interface JCoreApi {
+  setAuth(auth: boolean): void;
+  enableAutoWakeup(enable: boolean): void;
 }
 
 export type PhoneOs = 'android' | 'ios';
@@ -149,11 +156,18 @@ function textOf(value: unknown): string {
 }
 
 /** Turns the port's operations into the vendor's calls. */
-export function createCarrierSdkAdapter(vendor: JVerificationApi, os: PhoneOs, screen: () => Screen) {
+export function createCarrierSdkAdapter(vendor: JVerificationApi, core: JCoreApi, os: PhoneOs, screen: () => Screen) {
   const setupListeners: ((event: SetupEvent) => void)[] = [];
   let loginListeners: ((event: LoginResultEvent) => void)[] = [];
 
   return {
+    setAuth(args) {
+      core.setAuth(args.auth);
+    },
+    enableAutoWakeup(args) {
+      // The wake-up is an Android feature; iOS's JCore has no such switch.
+      if (os === 'android') core.enableAutoWakeup(args.enable);
+    },
     addSetupListener(listener) {
       setupListeners.push(listener);
     },
@@ -215,6 +229,9 @@ export function createCarrierSdkAdapter(vendor: JVerificationApi, os: PhoneOs, s
 
 const PHONE_OS: PhoneOs = Platform.OS === 'ios' ? 'ios' : 'android';
 
-export const carrierSdkAdapter = createCarrierSdkAdapter(JVerification satisfies JVerificationApi, PHONE_OS, () =>
-  Dimensions.get('screen'),
+export const carrierSdkAdapter = createCarrierSdkAdapter(
+  JVerification satisfies JVerificationApi,
+  JCore satisfies JCoreApi,
+  PHONE_OS,
+  () => Dimensions.get('screen'),
 );

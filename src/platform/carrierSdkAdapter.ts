@@ -2,6 +2,8 @@ import type { CarrierSdk } from './carrierSdk';
 
 // Carrier verification needs a SIM and the vendor SDK: never available in a browser.
 export const carrierSdkAdapter = {
+  setAuth() {},
+  enableAutoWakeup() {},
   addSetupListener() {},
   setDebugMode() {},
   setup() {},

@@ -3,6 +3,12 @@
 
 import { RecordingCarrier, type LoginResultEvent, type SetupEvent } from '@/platform/carrierSdk';
 
+/**
+ * The first messages once consent exists: the base SDK's collection switch on and its wake-up off
+ * before anything else, then debug mode, set-up and the availability check.
+ */
+export const CARRIER_START = ['setAuth', 'enableAutoWakeup', 'setDebugMode', 'setup', 'checkVerifyEnable'];
+
 export class CountingCarrier extends RecordingCarrier {
   readonly listenerCalls: string[] = [];
 
