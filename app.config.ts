@@ -25,6 +25,51 @@ type SettingName = keyof typeof BUILD_SETTINGS;
 const HOST_SETTINGS: SettingName[] = ['EXPO_PUBLIC_CONTENT_API_HOST', 'EXPO_PUBLIC_LOGIN_HOST', 'EXPO_PUBLIC_SITE_HOST'];
 
 export const DEMO_BUNDLE_ID = 'com.example.velmora';
+
+/**
+ * Permissions the linked packages ask for that nothing in the app uses; the manifest merger drops
+ * them. What is kept, and why, is the table in SECURITY.md (the prebuild test holds the two equal).
+ */
+export const BLOCKED_ANDROID_PERMISSIONS = [
+  // Phone state is a runtime permission the app never asks for: the carrier SDK runs without it.
+  'android.permission.READ_PHONE_STATE',
+  // Shared storage (file system and image packages, carrier SDK): the app reads and writes none.
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  // Carrier SDK extras for push, overlays and task lists; the login needs none of them.
+  'android.permission.WRITE_SETTINGS',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.CHANGE_WIFI_STATE',
+  'android.permission.GET_TASKS',
+  'android.permission.VIBRATE',
+  'android.permission.WAKE_LOCK',
+];
+
+/**
+ * The app's iOS privacy manifest. The API categories are those used by the pods that bring no
+ * manifest of their own (React Native's core pods; see plugins/podPrivacy.ts); the login sends
+ * the phone number to our login service.
+ */
+export const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: [
+    // Values only the app itself reads.
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+    // Timestamps of files inside the app's container (the bundle, caches).
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', NSPrivacyAccessedAPITypeReasons: ['C617.1'] },
+    // Time elapsed between events inside the app (timers, performance marks).
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
+  ],
+  NSPrivacyCollectedDataTypes: [
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypePhoneNumber',
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    },
+  ],
+};
 const CARRIER_CHANNEL = 'devloper-default';
 
 /** The demo values, read from src/config.ts so that there is one list of them. */
@@ -116,9 +161,11 @@ export function makeConfig(config: ConfigContext['config'], env: Env): ExpoConfi
     ios: {
       bundleIdentifier: id,
       supportsTablet: false,
+      privacyManifests: PRIVACY_MANIFEST,
     },
     android: {
       package: id,
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#5A7BD6' },
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', lang: 'zh-CN' },

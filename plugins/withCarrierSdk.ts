@@ -22,14 +22,62 @@ export interface CarrierSdkOptions {
   imagesDir?: string;
 }
 
-/** What the SDK asks for (INTERNET, phone state for the carrier, network state to use mobile data). */
+/**
+ * What the one-click login needs: the network, whether a mobile data network is there and whether
+ * Wi-Fi is on, and asking the system for the mobile network while Wi-Fi is on. All install-time
+ * permissions: the SDK never makes the system prompt the user. (Phone state is a runtime permission
+ * that the app never asks for, so the SDK runs without it anyway; the app config blocks it.)
+ */
 export const CARRIER_PERMISSIONS = [
   'android.permission.INTERNET',
-  'android.permission.READ_PHONE_STATE',
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.ACCESS_WIFI_STATE',
   'android.permission.CHANGE_NETWORK_STATE',
 ];
+
+type ComponentKind = 'service' | 'receiver';
+
+export interface SdkComponentRule {
+  kind: ComponentKind;
+  name: string;
+  /** remove: left out of the app; close: kept, but no other app may start it. */
+  action: 'remove' | 'close';
+}
+
+/**
+ * The base SDK's (jcore-react-native) manifest entries. The push parts serve JPush, which the app
+ * does not use; the module's service is JCore's own service and stays, closed to other apps so
+ * that nothing outside the app can start the SDK ("关联启动").
+ */
+export const SDK_COMPONENT_RULES: SdkComponentRule[] = [
+  { kind: 'service', name: 'cn.jpush.android.service.PushService', action: 'remove' },
+  { kind: 'receiver', name: 'cn.jpush.android.service.PushReceiver', action: 'remove' },
+  { kind: 'receiver', name: 'cn.jpush.android.service.AlarmReceiver', action: 'remove' },
+  { kind: 'service', name: 'cn.jiguang.plugins.service.JCoreModuleService', action: 'close' },
+];
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+type Component = { $: Record<string, string | undefined> };
+
+/** Writes the rules into our manifest as merger instructions, replacing earlier copies of them. */
+export function applySdkComponentRules(manifest: Manifest, rules: SdkComponentRule[] = SDK_COMPONENT_RULES): Manifest {
+  const withTools = AndroidConfig.Manifest.ensureToolsAvailable(manifest);
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(withTools) as unknown as Record<
+    ComponentKind,
+    Component[] | undefined
+  >;
+  for (const rule of rules) {
+    const entries = (application[rule.kind] ?? []).filter((entry) => entry.$['android:name'] !== rule.name);
+    entries.push({
+      $:
+        rule.action === 'remove'
+          ? { 'android:name': rule.name, 'tools:node': 'remove' }
+          : { 'android:name': rule.name, 'android:exported': 'false', 'tools:replace': 'android:exported' },
+    });
+    application[rule.kind] = entries;
+  }
+  return withTools;
+}
 
 export const RESOURCE_BUNDLE = 'JVerificationResource.bundle';
 export const LOGIN_BUTTON_SELECTOR = 'login_btn_selector';
@@ -103,6 +151,7 @@ const withCarrierSdk: ConfigPlugin<CarrierSdkOptions> = (config, options) => {
 
   config = withAndroidManifest(config, (mod) => {
     AndroidConfig.Permissions.ensurePermissions(mod.modResults, CARRIER_PERMISSIONS);
+    mod.modResults = applySdkComponentRules(mod.modResults);
     return mod;
   });
 

@@ -1,0 +1,128 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+// What the Android manifest merger makes of the app's manifest and its libraries' manifests, as far
+// as store rules care: the permissions asked for and which components other apps may start. It
+// follows the merger's rules for the markers our plugins write (tools:node="remove" drops a
+// library's element; the app's attributes win where tools:replace names them).
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+type Attributes = Record<string, string | undefined>;
+interface Element {
+  $?: Attributes;
+  'intent-filter'?: unknown[];
+}
+
+export const COMPONENT_KINDS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'] as const;
+export type ComponentKind = (typeof COMPONENT_KINDS)[number];
+
+export interface LibraryManifest {
+  /** Where it comes from, for messages: the package name. */
+  source: string;
+  manifest: Manifest;
+  /** The library's namespace, for component names that start with a dot. */
+  namespace?: string;
+}
+
+export interface MergedComponent {
+  kind: ComponentKind;
+  name: string;
+  source: string;
+  exported: boolean;
+}
+
+export interface Merged {
+  permissions: string[];
+  components: MergedComponent[];
+}
+
+const PERMISSION_TAGS = ['uses-permission', 'uses-permission-sdk-23'] as const;
+
+function elements(parent: unknown, tag: string): Element[] {
+  const value = (parent as Record<string, unknown> | undefined)?.[tag];
+  return Array.isArray(value) ? (value as Element[]) : [];
+}
+
+function application(manifest: Manifest): unknown {
+  return elements(manifest.manifest, 'application')[0];
+}
+
+function fullName(name: string, namespace: string | undefined): string {
+  return name.startsWith('.') && namespace ? namespace + name : name;
+}
+
+/** Exported as Android decides it: the attribute when given, else exported when it has an intent filter. */
+function exportedOf(element: Element): boolean {
+  const value = element.$?.['android:exported'];
+  if (value !== undefined) return value === 'true';
+  return elements(element, 'intent-filter').length > 0;
+}
+
+function replaces(element: Element, attribute: string): boolean {
+  return (element.$?.['tools:replace'] ?? '').split(',').map((a) => a.trim()).includes(attribute);
+}
+
+export function mergeManifests(app: Manifest, libraries: LibraryManifest[], appNamespace?: string): Merged {
+  const removedPermissions = new Set<string>();
+  const permissions = new Set<string>();
+  for (const tag of PERMISSION_TAGS) {
+    for (const element of elements(app.manifest, tag)) {
+      const name = element.$?.['android:name'];
+      if (!name) continue;
+      if (element.$?.['tools:node'] === 'remove') removedPermissions.add(name);
+      else permissions.add(name);
+    }
+  }
+  for (const library of libraries) {
+    for (const tag of PERMISSION_TAGS) {
+      for (const element of elements(library.manifest.manifest, tag)) {
+        const name = element.$?.['android:name'];
+        if (name && !removedPermissions.has(name)) permissions.add(name);
+      }
+    }
+  }
+
+  const appComponents = new Map<string, Element>();
+  const components: MergedComponent[] = [];
+  for (const kind of COMPONENT_KINDS) {
+    for (const element of elements(application(app), kind)) {
+      const name = fullName(element.$?.['android:name'] ?? '', appNamespace);
+      appComponents.set(`${kind} ${name}`, element);
+      if (element.$?.['tools:node'] !== 'remove') {
+        components.push({ kind, name, source: 'app', exported: exportedOf(element) });
+      }
+    }
+  }
+  for (const library of libraries) {
+    for (const kind of COMPONENT_KINDS) {
+      for (const element of elements(application(library.manifest), kind)) {
+        const name = fullName(element.$?.['android:name'] ?? '', library.namespace);
+        const own = appComponents.get(`${kind} ${name}`);
+        if (own?.$?.['tools:node'] === 'remove') continue;
+        // The app's entry of the same component is merged into it; a different value of an
+        // attribute needs tools:replace, or the merger stops the build.
+        const ownExported = own?.$?.['android:exported'];
+        const libraryExported = element.$?.['android:exported'];
+        if (ownExported !== undefined && libraryExported !== undefined && ownExported !== libraryExported && !replaces(own!, 'android:exported')) {
+          throw new Error(`${kind} ${name}: android:exported differs from ${library.source} without tools:replace`);
+        }
+        const exported = ownExported !== undefined ? ownExported === 'true' : exportedOf(element);
+        const index = components.findIndex((c) => c.kind === kind && c.name === name && c.source === 'app');
+        if (index >= 0) components.splice(index, 1);
+        components.push({ kind, name, source: library.source, exported });
+      }
+    }
+  }
+  return { permissions: [...permissions].sort(), components };
+}
+
+/** A library's namespace: its manifest's package, else the namespace in its build.gradle. */
+export function libraryNamespace(androidDir: string, manifest: Manifest): string | undefined {
+  const declared = (manifest.manifest.$ as Attributes | undefined)?.package;
+  if (declared) return declared;
+  const gradle = ['build.gradle', 'build.gradle.kts'].map((f) => path.join(androidDir, f)).find((f) => fs.existsSync(f));
+  if (!gradle) return undefined;
+  return /\bnamespace\s*=?\s*["']([^"']+)["']/.exec(fs.readFileSync(gradle, 'utf8'))?.[1];
+}
