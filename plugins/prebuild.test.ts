@@ -4,6 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { linkedPackages } from './linkedPackages';
+import { libraryNamespace, mergeManifests, type LibraryManifest, type Merged } from './mergedManifest';
+
 // Generates the native projects the way a developer would (`expo prebuild`) in a scratch copy of the
 // project and checks every entry the config plugins are there to add.
 
@@ -29,7 +34,6 @@ const PRODUCTION_ENV = {
 const WECHAT_QUERY_SCHEMES = ['weixin', 'weixinULAPI', 'weixinURLParamsAPI'];
 const CARRIER_PERMISSIONS = [
   'android.permission.INTERNET',
-  'android.permission.READ_PHONE_STATE',
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.ACCESS_WIFI_STATE',
   'android.permission.CHANGE_NETWORK_STATE',
@@ -46,6 +50,64 @@ const CARRIER_IMAGES = [
 ];
 const RESOURCE_BUNDLE = 'JVerificationResource.bundle';
 const LOGIN_BUTTON_SELECTOR = 'login_btn_selector';
+
+/** Permissions the system grants only through a prompt or a settings screen. */
+const PROMPTED_PERMISSIONS = [
+  'READ_PHONE_STATE',
+  'READ_PHONE_NUMBERS',
+  'CALL_PHONE',
+  'READ_CALL_LOG',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_BACKGROUND_LOCATION',
+  'CAMERA',
+  'RECORD_AUDIO',
+  'READ_CONTACTS',
+  'WRITE_CONTACTS',
+  'GET_ACCOUNTS',
+  'READ_CALENDAR',
+  'WRITE_CALENDAR',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  'READ_MEDIA_IMAGES',
+  'READ_MEDIA_VIDEO',
+  'READ_MEDIA_AUDIO',
+  'POST_NOTIFICATIONS',
+  'SEND_SMS',
+  'READ_SMS',
+  'RECEIVE_SMS',
+  'BODY_SENSORS',
+  'ACTIVITY_RECOGNITION',
+  'NEARBY_WIFI_DEVICES',
+  'BLUETOOTH_SCAN',
+  'BLUETOOTH_CONNECT',
+  'SYSTEM_ALERT_WINDOW',
+  'WRITE_SETTINGS',
+].map((name) => `android.permission.${name}`);
+
+// The base SDK's parts the app has no use for, and its service that must not be open to other apps.
+const REMOVED_SDK_COMPONENTS = [
+  'cn.jpush.android.service.PushService',
+  'cn.jpush.android.service.PushReceiver',
+  'cn.jpush.android.service.AlarmReceiver',
+];
+const CLOSED_SDK_COMPONENTS = ['cn.jiguang.plugins.service.JCoreModuleService'];
+
+/** Calls into the carrier SDK, its base or WeChat in native start-up code. */
+export function sdkCallsIn(source: string): string[] {
+  const code = source.replace(/\/\*[\s\S]*?\*\//g, ' ').replace(/\/\/[^\n]*/g, ' ');
+  return [...code.matchAll(/\b(JVerification\w*|JVERIFICATIONService|JCore\w*|JCollectionAuth|JGInforCollectionAuth|JPush\w*|cn\.jiguang\.\w+|cn\.jpush\.\w+|WXApi\w*|NativeWechat\w*)\b/g)].map(
+    (m) => m[1]!,
+  );
+}
+
+/** The permission table of SECURITY.md: the first column of each row. */
+function securityPermissions(): string[] {
+  const text = fs.readFileSync(path.join(ROOT, 'SECURITY.md'), 'utf8');
+  const start = text.indexOf('## Android permissions\n');
+  const section = text.slice(start, text.indexOf('\n## ', start + 1));
+  return [...section.matchAll(/^\| `(android\.permission\.[A-Z_]+)` \|/gm)].map((m) => m[1]!).sort();
+}
 
 /** Copies what prebuild reads; node_modules is linked, not copied. */
 function scratchProject(): string {
@@ -74,7 +136,22 @@ async function prebuild(dir: string): Promise<void> {
   await run(EXPO, ['prebuild', '--no-install', '--clean'], { cwd: dir, env, timeout: PREBUILD_TIMEOUT_MS });
 }
 
-type Owner = 'weChatIos' | 'carrierSdk' | 'expo-native-wechat' | 'expo-build-properties' | 'expo-secure-store';
+type Owner =
+  | 'weChatIos'
+  | 'carrierSdk'
+  | 'blockedPermissions'
+  | 'privacyManifests'
+  | 'template'
+  | 'expo-native-wechat'
+  | 'expo-build-properties'
+  | 'expo-secure-store';
+
+/** The entries of app.config.ts that are ours, with the text that adds each. */
+const CONFIG_ENTRIES: Record<'blockedPermissions' | 'privacyManifests', string> = {
+  blockedPermissions: 'blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,',
+  privacyManifests: 'privacyManifests: PRIVACY_MANIFEST,',
+};
+const OURS: Owner[] = ['weChatIos', 'carrierSdk', 'blockedPermissions', 'privacyManifests'];
 
 interface Check {
   owner: Owner;
@@ -83,7 +160,15 @@ interface Check {
   holds: (text: string) => boolean;
 }
 
+/** A check over the merged Android manifest (the app's and every linked library's). */
+interface MergedCheck {
+  owner: Owner;
+  what: string;
+  holds: (merged: Merged) => boolean;
+}
+
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const PRIVACY_INFO = 'ios/Velmora/PrivacyInfo.xcprivacy';
 const GRADLE = 'android/app/build.gradle';
 const INFO_PLIST = 'ios/Velmora/Info.plist';
 const ENTITLEMENTS = 'ios/Velmora/Velmora.entitlements';
@@ -173,6 +258,43 @@ const CHECKS: Check[] = [
     file: PBXPROJ,
     holds: (t) => t.includes(`/* ${RESOURCE_BUNDLE} in Resources */`) && t.includes(`path = "Velmora/${RESOURCE_BUNDLE}"`),
   },
+  ...[
+    `android/app/src/main/java/${BUNDLE_ID.replace(/\./g, '/')}/MainApplication.kt`,
+    'ios/Velmora/AppDelegate.swift',
+  ].map<Check>((file) => ({
+    owner: 'template',
+    what: `no SDK call in ${path.basename(file)}`,
+    file,
+    holds: (t) => t.includes('class ') && sdkCallsIn(t).length === 0,
+  })),
+  {
+    owner: 'privacyManifests',
+    what: 'privacy manifest: UserDefaults with reason CA92.1',
+    file: PRIVACY_INFO,
+    holds: (t) =>
+      /<string>NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92\.1<\/string>/.test(t),
+  },
+  {
+    owner: 'privacyManifests',
+    what: 'privacy manifest: the phone number, linked to the user, for app functionality, not tracking',
+    file: PRIVACY_INFO,
+    holds: (t) =>
+      /<string>NSPrivacyCollectedDataTypePhoneNumber<\/string>\s*<key>NSPrivacyCollectedDataTypeLinked<\/key>\s*<true\/>\s*<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*<false\/>\s*<key>NSPrivacyCollectedDataTypePurposes<\/key>\s*<array>\s*<string>NSPrivacyCollectedDataTypePurposeAppFunctionality<\/string>\s*<\/array>/.test(
+        t,
+      ),
+  },
+  {
+    owner: 'privacyManifests',
+    what: 'privacy manifest: no tracking',
+    file: PRIVACY_INFO,
+    holds: (t) => /<key>NSPrivacyTracking<\/key>\s*<false\/>/.test(t),
+  },
+  {
+    owner: 'privacyManifests',
+    what: 'privacy manifest copied by the app target',
+    file: PBXPROJ,
+    holds: (t) => t.includes('/* PrivacyInfo.xcprivacy in Resources */'),
+  },
   {
     owner: 'expo-native-wechat',
     what: 'WeChat entry activity',
@@ -205,16 +327,72 @@ const CHECKS: Check[] = [
   },
 ];
 
+const MERGED_CHECKS: MergedCheck[] = [
+  {
+    owner: 'blockedPermissions',
+    what: 'the merged permissions are the table in SECURITY.md',
+    holds: (m) => JSON.stringify(m.permissions) === JSON.stringify(securityPermissions()),
+  },
+  {
+    owner: 'blockedPermissions',
+    what: 'no permission that needs a prompt or a settings screen',
+    holds: (m) => !m.permissions.some((p) => PROMPTED_PERMISSIONS.includes(p)),
+  },
+  {
+    owner: 'carrierSdk',
+    what: "the base SDK's push service and receivers are removed",
+    holds: (m) => !m.components.some((c) => REMOVED_SDK_COMPONENTS.includes(c.name)),
+  },
+  {
+    owner: 'carrierSdk',
+    what: "the base SDK's service is kept, closed",
+    holds: (m) => CLOSED_SDK_COMPONENTS.every((name) => m.components.some((c) => c.name === name && !c.exported)),
+  },
+  {
+    owner: 'carrierSdk',
+    what: 'no SDK component is exported to other apps',
+    holds: (m) => m.components.every((c) => c.source === 'app' || !c.exported),
+  },
+];
+
+/** The generated manifest merged with every linked library's own, as the Android build merges them. */
+async function mergedManifest(dir: string): Promise<Merged> {
+  const app = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(dir, MANIFEST));
+  const libraries: LibraryManifest[] = [];
+  for (const pkg of await linkedPackages(dir, 'android')) {
+    const file = path.join(pkg.platformDir, 'src', 'main', 'AndroidManifest.xml');
+    if (!fs.existsSync(file)) continue;
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+    libraries.push({ source: pkg.name, manifest, namespace: libraryNamespace(pkg.platformDir, manifest) });
+  }
+  return mergeManifests(app, libraries, BUNDLE_ID);
+}
+
 /** The checks that do not hold in the generated project. */
-function failedChecks(dir: string): Check[] {
-  return CHECKS.filter((check) => {
+async function failedChecks(dir: string): Promise<{ owner: Owner; what: string }[]> {
+  const fileChecks = CHECKS.filter((check) => {
     const file = path.join(dir, check.file);
     if (!fs.existsSync(file)) return true;
     return !check.holds(fs.readFileSync(file, 'utf8'));
   });
+  const merged = await mergedManifest(dir);
+  return [...fileChecks, ...MERGED_CHECKS.filter((check) => !check.holds(merged))];
 }
 
-const describe_ = (what: Check[]) => what.map((c) => `${c.owner}: ${c.what}`);
+const describe_ = (what: { owner: Owner; what: string }[]) => what.map((c) => `${c.owner}: ${c.what}`).sort();
+
+describe('native start-up code', () => {
+  it.each([
+    ['override fun onCreate() { super.onCreate(); loadReactNative(this) }', []],
+    ['// JCollectionAuth.setAuth(this, true) stays a comment\nclass A', []],
+    ['override fun onCreate() { JCollectionAuth.setAuth(this, true) }', ['JCollectionAuth']],
+    ['JVerificationInterface.init(this)', ['JVerificationInterface']],
+    ['[JVERIFICATIONService setupWithConfig:config];', ['JVERIFICATIONService']],
+    ['WXApi.registerApp("wx1", universalLink: "https://a/")', ['WXApi']],
+  ])('finds the SDK calls in %j', (source, calls) => {
+    expect(sdkCallsIn(source)).toEqual(calls);
+  });
+});
 
 describe('expo prebuild', () => {
   const dirs: string[] = [];
@@ -229,7 +407,7 @@ describe('expo prebuild', () => {
       const dir = scratchProject();
       dirs.push(dir);
       await prebuild(dir);
-      expect(describe_(failedChecks(dir))).toEqual([]);
+      expect(describe_(await failedChecks(dir))).toEqual([]);
       // The build settings that are not native stay out of the native projects.
       const manifest = fs.readFileSync(path.join(dir, MANIFEST), 'utf8');
       expect(manifest).not.toContain(PRODUCTION_ENV.EXPO_PUBLIC_SMS_SALT);
@@ -246,12 +424,19 @@ describe('expo prebuild', () => {
       for (const plugin of ['withWeChatIos.ts', 'withCarrierSdk.ts']) {
         fs.writeFileSync(path.join(dir, 'plugins', plugin), 'export default (config: unknown) => config;\n');
       }
+      const configFile = path.join(dir, 'app.config.ts');
+      let configText = fs.readFileSync(configFile, 'utf8');
+      for (const entry of Object.values(CONFIG_ENTRIES)) {
+        expect(configText).toContain(entry);
+        configText = configText.replace(entry, '');
+      }
+      fs.writeFileSync(configFile, configText);
       await prebuild(dir);
       // The app template asks for INTERNET itself; every other entry of ours must be gone.
-      const ours = CHECKS.filter(
-        (c) => (c.owner === 'weChatIos' || c.owner === 'carrierSdk') && c.what !== 'permission android.permission.INTERNET',
+      const ours = [...CHECKS, ...MERGED_CHECKS].filter(
+        (c) => OURS.includes(c.owner) && c.what !== 'permission android.permission.INTERNET',
       );
-      expect(describe_(failedChecks(dir))).toEqual(describe_(ours));
+      expect(describe_(await failedChecks(dir))).toEqual(describe_(ours));
     },
     PREBUILD_TIMEOUT_MS,
   );
