@@ -397,4 +397,16 @@ describe('web site', () => {
     // Shown inside the app's frame on the web.
     expect(answer.headers.get('x-frame-options')).toBeNull();
   });
+
+  it.each(['微信开放平台SDK', '极光认证SDK', '极光核心SDK'])(
+    'the privacy policy lists %s with its purpose, its data and that it starts after consent',
+    async (sdk) => {
+      const { body } = await server.text('/p/policy/velmoraapp.html');
+      const row = [...body.matchAll(/<tr>(<td>[\s\S]*?)<\/tr>/g)].map((m) => m[1]!).find((r) => r.startsWith(`<td>${sdk}`));
+      const cells = [...(row ?? '').matchAll(/<td>([^<]*)<\/td>/g)].map((m) => m[1]!);
+      expect(cells).toHaveLength(5);
+      expect(cells.every((cell) => cell.trim().length > 0)).toBe(true);
+      expect(cells[4]).toContain('同意本政策后');
+    },
+  );
 });
