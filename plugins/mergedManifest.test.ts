@@ -1,7 +1,7 @@
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { mergeManifests } from './mergedManifest';
-import { applySdkComponentRules, SDK_COMPONENT_RULES } from './withCarrierSdk';
+import { applySdkComponentRules } from './withCarrierSdk';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -64,22 +64,5 @@ describe('merged manifest', () => {
     );
     const sdk = await manifest(SDK);
     expect(() => mergeManifests(app, [{ source: 'sdk', manifest: sdk }])).toThrow(/tools:replace/);
-  });
-});
-
-describe('SDK component rules', () => {
-  it('writes each rule once, also when the plugin runs again', async () => {
-    const once = applySdkComponentRules(await manifest(APP_BASE));
-    const twice = applySdkComponentRules(once);
-    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(twice);
-    const entries = [...(app.service ?? []), ...(app.receiver ?? [])].map((e) => e.$);
-    expect(entries).toHaveLength(SDK_COMPONENT_RULES.length);
-    expect(entries).toContainEqual({
-      'android:name': 'cn.jiguang.plugins.service.JCoreModuleService',
-      'android:exported': 'false',
-      'tools:replace': 'android:exported',
-    });
-    expect(entries).toContainEqual({ 'android:name': 'cn.jpush.android.service.PushService', 'tools:node': 'remove' });
-    expect(twice.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
   });
 });

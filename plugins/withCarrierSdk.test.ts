@@ -1,4 +1,6 @@
-import { addManifestPlaceholders } from './withCarrierSdk';
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import { addManifestPlaceholders, applySdkComponentRules, SDK_COMPONENT_RULES } from './withCarrierSdk';
 
 const TEMPLATE = `android {
     namespace 'com.example.velmora'
@@ -58,5 +60,25 @@ describe('addManifestPlaceholders', () => {
     ['an unclosed defaultConfig', 'android {\n    defaultConfig {\n', /unclosed/],
   ])('refuses a build file with %s', (_name, gradle, message) => {
     expect(() => addManifestPlaceholders(gradle, OPTIONS)).toThrow(message);
+  });
+});
+
+describe('SDK component rules', () => {
+  it('writes each rule once, also when the plugin runs again', async () => {
+    const base = (await XML.parseXMLAsync(
+      '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application android:name=".MainApplication"/></manifest>',
+    )) as unknown as AndroidConfig.Manifest.AndroidManifest;
+    const once = applySdkComponentRules(base);
+    const twice = applySdkComponentRules(once);
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(twice);
+    const entries = [...(app.service ?? []), ...(app.receiver ?? [])].map((e) => e.$);
+    expect(entries).toHaveLength(SDK_COMPONENT_RULES.length);
+    expect(entries).toContainEqual({
+      'android:name': 'cn.jiguang.plugins.service.JCoreModuleService',
+      'android:exported': 'false',
+      'tools:replace': 'android:exported',
+    });
+    expect(entries).toContainEqual({ 'android:name': 'cn.jpush.android.service.PushService', 'tools:node': 'remove' });
+    expect(twice.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
   });
 });
