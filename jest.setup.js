@@ -12,6 +12,7 @@ jest.mock('expo-native-wechat', () => ({
   launchMiniProgram: jest.fn(async () => true),
 }));
 jest.mock('jverification-react-native', () => ({ __esModule: true, default: {} }));
+jest.mock('jcore-react-native', () => ({ __esModule: true, default: { setAuth: jest.fn(), enableAutoWakeup: jest.fn() } }));
 // undici reports timings through this when a connection fails; the jest-expo environment lacks it.
 if (globalThis.performance && typeof globalThis.performance.markResourceTiming !== 'function') {
   globalThis.performance.markResourceTiming = () => {};

@@ -5,6 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { launchMiniProgram, registerApp } from 'expo-native-wechat';
+import JCore from 'jcore-react-native';
 import JVerification from 'jverification-react-native';
 import { BackHandler } from 'react-native';
 
@@ -32,9 +33,11 @@ jest.mock('jverification-react-native', () => ({
 }));
 
 const vendor = JVerification as unknown as Record<string, jest.Mock>;
+// The carrier SDK's base package (its collection and wake-up switches), recorded by the shared set-up.
+const core = JCore as unknown as Record<string, jest.Mock>;
 
 function vendorCalls(): number {
-  const sdkCalls = Object.values(vendor).reduce((sum, fn) => sum + fn.mock.calls.length, 0);
+  const sdkCalls = [...Object.values(vendor), ...Object.values(core)].reduce((sum, fn) => sum + fn.mock.calls.length, 0);
   return sdkCalls + jest.mocked(registerApp).mock.calls.length + jest.mocked(launchMiniProgram).mock.calls.length;
 }
 
@@ -55,7 +58,7 @@ beforeEach(async () => {
   // Counts what would go out; nothing is answered because nothing may be asked.
   fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(() => Promise.reject(new Error('no network in this test')));
   exitSpy = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-  for (const fn of Object.values(vendor)) fn.mockClear();
+  for (const fn of [...Object.values(vendor), ...Object.values(core)]) fn.mockClear();
   jest.mocked(registerApp).mockClear();
   jest.mocked(launchMiniProgram).mockClear();
 });
@@ -87,6 +90,9 @@ describe('MyApp at a first start', () => {
     expect(fetchSpy).toHaveBeenCalled();
     expect(jest.mocked(registerApp)).toHaveBeenCalledTimes(1);
     expect(vendor.init).toHaveBeenCalledTimes(1);
+    // The base SDK's collection is switched on first, before the carrier SDK is set up.
+    expect(core.setAuth!.mock.calls).toEqual([[true]]);
+    expect(core.setAuth!.mock.invocationCallOrder[0]).toBeLessThan(vendor.init!.mock.invocationCallOrder[0]!);
     expect(await AsyncStorage.getItem(KEY_PRIVACY)).toBe('1');
   });
 });
