@@ -399,14 +399,14 @@ describe('web site', () => {
   });
 
   it.each(['微信开放平台SDK', '极光认证SDK', '极光核心SDK'])(
-    'the privacy policy lists %s with its purpose, its data and that it starts after consent',
+    'the privacy policy lists %s with its provider, purpose, data and that it starts after consent',
     async (sdk) => {
       const { body } = await server.text('/p/policy/velmoraapp.html');
-      const row = [...body.matchAll(/<tr>(<td>[\s\S]*?)<\/tr>/g)].map((m) => m[1]!).find((r) => r.startsWith(`<td>${sdk}`));
-      const cells = [...(row ?? '').matchAll(/<td>([^<]*)<\/td>/g)].map((m) => m[1]!);
-      expect(cells).toHaveLength(5);
-      expect(cells.every((cell) => cell.trim().length > 0)).toBe(true);
-      expect(cells[4]).toContain('同意本政策后');
+      const table = [...body.matchAll(/<table class="sdk">([\s\S]*?)<\/table>/g)].map((m) => m[1]!).find((t) => t.includes(`<th colspan="2">${sdk}`));
+      const rows = Object.fromEntries([...(table ?? '').matchAll(/<tr><th>([^<]+)<\/th><td>([^<]*)<\/td><\/tr>/g)].map((m) => [m[1]!, m[2]!]));
+      expect(Object.keys(rows)).toEqual(['提供方', '用途', '处理的信息', '何时启动']);
+      expect(Object.values(rows).every((value) => value.trim().length > 0)).toBe(true);
+      expect(rows['何时启动']).toContain('同意本政策后');
     },
   );
 });

@@ -22,6 +22,9 @@ const STYLE = `
   table{border-collapse:collapse;width:100%;font-size:13px;margin:8px 0}
   th,td{border:1px solid #E5E5E5;padding:6px 8px;text-align:left;vertical-align:top}
   th{background:#F7F8FA}
+  table.sdk th[colspan]{background:#ECF2FF}
+  ul.plain li{text-align:left}
+  table.sdk th:not([colspan]){width:6.5em;white-space:nowrap}
   label{display:block;margin:14px 0 6px;font-weight:600}
   select,input{width:100%;font-size:16px;padding:9px 10px;border:1px solid #DADDE3;border-radius:8px;background:#fff}
   button{margin-top:18px;width:100%;font-size:16px;padding:11px;border:0;border-radius:22px;background:#7496E6;color:#fff}
@@ -116,6 +119,21 @@ export const THIRD_PARTY_SDKS = [
   },
 ];
 
+/** One small table per SDK: five columns do not fit a phone's width. */
+function sdkTable(sdk: (typeof THIRD_PARTY_SDKS)[number]): string {
+  const rows: [string, string][] = [
+    ['提供方', sdk.provider],
+    ['用途', sdk.purpose],
+    ['处理的信息', sdk.data],
+    ['何时启动', sdk.starts],
+  ];
+  return (
+    `<table class="sdk"><tr><th colspan="2">${sdk.name}</th></tr>` +
+    rows.map(([label, value]) => `<tr><th>${label}</th><td>${value}</td></tr>`).join('') +
+    '</table>'
+  );
+}
+
 export function policyPage(): string {
   return page(
     `${APP}隐私政策`,
@@ -135,15 +153,12 @@ export function policyPage(): string {
 
 <h2>二、第三方SDK</h2>
 <p>${APP}使用以下第三方SDK。它们都只在您点击“同意并继续”之后才会初始化；在此之前应用不调用任何SDK接口。</p>
-<table>
-<tr><th>SDK名称</th><th>提供方</th><th>用途</th><th>处理的信息</th><th>何时启动</th></tr>
-${THIRD_PARTY_SDKS.map((sdk) => `<tr><td>${sdk.name}</td><td>${sdk.provider}</td><td>${sdk.purpose}</td><td>${sdk.data}</td><td>${sdk.starts}</td></tr>`).join('\n')}
-</table>
+${THIRD_PARTY_SDKS.map(sdkTable).join('\n')}
 <p>我们关闭了极光SDK的自启动与关联启动：其他应用无法唤起本应用中的极光组件，极光SDK也不会自行唤醒本应用。我们未集成任何推送服务。</p>
 
 <h2>三、应用权限</h2>
 <p>${APP}的Android版本仅使用以下无需弹窗授权的权限，不申请电话、位置、存储、相机、通讯录等需要您授权的权限，也从不弹出权限申请：</p>
-<ul>
+<ul class="plain">
 <li>访问网络（INTERNET）：加载院校信息、登录、打开网页；</li>
 <li>获取网络状态（ACCESS_NETWORK_STATE）、获取WLAN状态（ACCESS_WIFI_STATE）：判断是否可以使用本机号码一键登录；</li>
 <li>改变网络连接（CHANGE_NETWORK_STATE）：连接WLAN时经移动数据网络完成本机号码校验。</li>
