@@ -47,8 +47,9 @@ export const BLOCKED_ANDROID_PERMISSIONS = [
 
 /**
  * The app's iOS privacy manifest. The API categories are those used by the pods that bring no
- * manifest of their own (React Native's core pods; see plugins/podPrivacy.ts); the login sends
- * the phone number to our login service.
+ * manifest of their own (React Native's core pods), and what the carrier SDK's static frameworks
+ * declare in manifests their pod does not copy into the app (see plugins/podPrivacy.ts). The login
+ * sends the phone number to our login service.
  */
 export const PRIVACY_MANIFEST = {
   NSPrivacyTracking: false,
@@ -60,6 +61,8 @@ export const PRIVACY_MANIFEST = {
     { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', NSPrivacyAccessedAPITypeReasons: ['C617.1'] },
     // Time elapsed between events inside the app (timers, performance marks).
     { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
+    // The carrier's authentication framework checks for free space before writing its files.
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1'] },
   ],
   NSPrivacyCollectedDataTypes: [
     {
@@ -68,6 +71,14 @@ export const PRIVACY_MANIFEST = {
       NSPrivacyCollectedDataTypeTracking: false,
       NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
     },
+    // What the carriers' authentication frameworks declare: diagnostics and other data for their
+    // analytics, not linked to the user, not for tracking.
+    ...['NSPrivacyCollectedDataTypeOtherDiagnosticData', 'NSPrivacyCollectedDataTypeOtherDataTypes'].map((type) => ({
+      NSPrivacyCollectedDataType: type,
+      NSPrivacyCollectedDataTypeLinked: false,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAnalytics'],
+    })),
   ],
 };
 const CARRIER_CHANNEL = 'devloper-default';

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { PRIVACY_MANIFEST } from '../app.config';
 import { linkedPackages } from './linkedPackages';
-import { categoriesIn, categoriesTheAppDeclares, manifestCategory, scanPods, sourceRoots, type Pod } from './podPrivacy';
+import { categoriesIn, readManifest, scanPods, sourceRoots, whatTheAppDeclares, type Pod } from './podPrivacy';
 
 const ROOT = path.join(__dirname, '..');
 
@@ -21,6 +21,27 @@ describe('required-reason API use in a source file', () => {
     ['int statistics(int); statistics(1);', []],
   ])('%j uses %j', (source, categories) => {
     expect(categoriesIn(source)).toEqual(categories);
+  });
+
+  it('reads the API types, reasons and data types of a manifest, in either key order', () => {
+    const plist = `<plist><dict>
+      <key>NSPrivacyCollectedDataTypes</key><array><dict>
+        <key>NSPrivacyCollectedDataType</key><string>NSPrivacyCollectedDataTypeOtherDiagnosticData</string>
+        <key>NSPrivacyCollectedDataTypePurposes</key><array><string>NSPrivacyCollectedDataTypePurposeAnalytics</string></array>
+      </dict></array>
+      <key>NSPrivacyAccessedAPITypes</key><array>
+        <dict><key>NSPrivacyAccessedAPITypeReasons</key><array><string>E174.1</string></array>
+          <key>NSPrivacyAccessedAPIType</key><string>NSPrivacyAccessedAPICategoryDiskSpace</string></dict>
+        <dict><key>NSPrivacyAccessedAPIType</key><string>NSPrivacyAccessedAPICategoryUserDefaults</string>
+          <key>NSPrivacyAccessedAPITypeReasons</key><array><string>CA92.1</string><string>1C8F.1</string></array></dict>
+      </array></dict></plist>`;
+    expect(readManifest(plist)).toEqual({
+      apis: [
+        { type: 'NSPrivacyAccessedAPICategoryDiskSpace', reasons: ['E174.1'] },
+        { type: 'NSPrivacyAccessedAPICategoryUserDefaults', reasons: ['CA92.1', '1C8F.1'] },
+      ],
+      collected: ['NSPrivacyCollectedDataTypeOtherDiagnosticData'],
+    });
   });
 
   it.each([
@@ -57,22 +78,28 @@ describe("the app's iOS pods", () => {
     }
   });
 
-  it("declares every category that a pod without a manifest of its own uses, with the app's reasons", () => {
+  it("declares every category and data type the pods need, with the vendors' reasons", () => {
+    const needed = whatTheAppDeclares(pods);
     const declared = new Map(
       PRIVACY_MANIFEST.NSPrivacyAccessedAPITypes.map((t) => [t.NSPrivacyAccessedAPIType, t.NSPrivacyAccessedAPITypeReasons]),
     );
-    const missing = [...categoriesTheAppDeclares(pods)]
-      .filter(([category]) => !declared.has(manifestCategory(category)))
-      .map(([category, users]) => `${category}: ${users.join(', ')}`);
+    const missing = [...needed.apis]
+      .filter(([type, { reasons }]) => !declared.has(type) || [...reasons].some((r) => !declared.get(type)!.includes(r)))
+      .map(([type, { reasons, users }]) => `${type} ${[...reasons].join(',')}: ${users.join(', ')}`);
     expect(missing).toEqual([]);
-    for (const reasons of declared.values()) expect(reasons).toHaveLength(1);
+    for (const reasons of declared.values()) expect(reasons.length).toBeGreaterThan(0);
+    const collected = PRIVACY_MANIFEST.NSPrivacyCollectedDataTypes.map((t) => t.NSPrivacyCollectedDataType);
+    expect([...needed.collected.keys()].filter((type) => !collected.includes(type))).toEqual([]);
   });
 
-  it('lists in SECURITY.md exactly the pods and frameworks that bring their own manifest', () => {
-    const own = pods.flatMap((p) => [...(p.ownManifest ? [p.name] : []), ...p.frameworksWithManifest]);
+  it('lists in SECURITY.md exactly the pods that bundle their own manifest, and the frameworks whose manifest ours repeats', () => {
     const section = securitySection('iOS privacy manifest');
-    const start = section.indexOf('ship their own manifest');
-    const listed = section.slice(start, section.indexOf('\n\n', start));
-    expect([...listed.matchAll(/`([^`]+)`/g)].map((m) => m[1]).sort()).toEqual([...new Set(own)].sort());
+    const quoted = (marker: string) => {
+      const start = section.indexOf(marker);
+      expect(start).toBeGreaterThan(-1);
+      return [...section.slice(start, section.indexOf('\n\n', start)).matchAll(/`([^`]+)`/g)].map((m) => m[1]).sort();
+    };
+    expect(quoted('bundle their own manifest')).toEqual(pods.filter((p) => p.ownManifest).map((p) => p.name).sort());
+    expect(quoted('beside a static binary')).toEqual(pods.flatMap((p) => p.frameworkManifests.map((f) => f.framework)).sort());
   });
 });

@@ -39,16 +39,41 @@ export function categoriesIn(source: string): ApiCategory[] {
   return API_CATEGORIES.filter((category) => API_PATTERNS[category].test(code));
 }
 
+/** What a vendor's prebuilt framework declares in the manifest beside its binary. */
+export interface FrameworkManifest {
+  framework: string;
+  /** Category name (as in a manifest) and its reasons. */
+  apis: { type: string; reasons: string[] }[];
+  /** Collected data type names (as in a manifest). */
+  collected: string[];
+}
+
 export interface Pod {
   name: string;
   /** Folder of the podspec, relative to the project. */
   dir: string;
-  /** The podspec puts a privacy manifest of its own into the app. */
+  /** The podspec puts a privacy manifest of its own into the app (as a resource). */
   ownManifest: boolean;
-  /** Prebuilt frameworks the pod ships that carry their own manifest. */
-  frameworksWithManifest: string[];
+  /**
+   * Prebuilt frameworks the pod ships with a manifest beside the binary. The podspec bundles no
+   * resource for them, so the manifest stays out of the app while their code is linked into it.
+   */
+  frameworkManifests: FrameworkManifest[];
   /** Categories its sources use, each with one file that uses it. */
   uses: Partial<Record<ApiCategory, string>>;
+}
+
+/** The API types and collected data types of a privacy manifest (a plist, read by its keys). */
+export function readManifest(plist: string): Omit<FrameworkManifest, 'framework'> {
+  const text = plist.replace(/\s+/g, '');
+  const apis = [...text.matchAll(/<dict>((?:(?!<\/dict>).)*<key>NSPrivacyAccessedAPIType<\/key>(?:(?!<\/dict>).)*)<\/dict>/g)].map((m) => {
+    const entry = m[1]!;
+    const type = /<key>NSPrivacyAccessedAPIType<\/key><string>([^<]+)<\/string>/.exec(entry)?.[1] ?? '';
+    const reasons = /<key>NSPrivacyAccessedAPITypeReasons<\/key><array>((?:<string>[^<]*<\/string>)*)<\/array>/.exec(entry)?.[1] ?? '';
+    return { type, reasons: [...reasons.matchAll(/<string>([^<]*)<\/string>/g)].map((r) => r[1]!) };
+  });
+  const collected = [...text.matchAll(/<key>NSPrivacyCollectedDataType<\/key><string>([^<]+)<\/string>/g)].map((m) => m[1]!);
+  return { apis, collected };
 }
 
 function podName(podspecFile: string, text: string): string {
@@ -104,7 +129,7 @@ export function scanPods(projectRoot: string, packageDirs: string[]): Pod[] {
         name: podName(file, text),
         dir: path.relative(projectRoot, podDir),
         ownManifest: /\.xcprivacy\b/.test(text),
-        frameworksWithManifest: [],
+        frameworkManifests: [],
         uses: {},
       };
       pods.push(pod);
@@ -128,7 +153,11 @@ export function scanPods(projectRoot: string, packageDirs: string[]): Pod[] {
       const full = path.join(current, entry.name);
       if (entry.isDirectory()) {
         if (entry.name.endsWith('.xcframework')) {
-          if (hasFile(full, 'PrivacyInfo.xcprivacy')) for (const owner of nearest(full, byDir)) owner.frameworksWithManifest.push(entry.name);
+          const manifest = findFile(full, 'PrivacyInfo.xcprivacy');
+          if (manifest) {
+            const read = { framework: entry.name, ...readManifest(fs.readFileSync(manifest, 'utf8')) };
+            for (const owner of nearest(full, byDir)) owner.frameworkManifests.push(read);
+          }
         } else if (!SKIPPED_DIRS.has(entry.name) && !entry.name.startsWith('.')) {
           walk(full);
         }
@@ -145,22 +174,47 @@ export function scanPods(projectRoot: string, packageDirs: string[]): Pod[] {
   return pods.sort((a, b) => a.name.localeCompare(b.name));
 }
 
-function hasFile(dir: string, name: string): boolean {
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    if (entry.name === name) return true;
-    if (entry.isDirectory() && hasFile(path.join(dir, entry.name), name)) return true;
-  }
-  return false;
-}
-
-/** What the app's own manifest must declare: every category a pod without a manifest uses. */
-export function categoriesTheAppDeclares(pods: Pod[]): Map<ApiCategory, string[]> {
-  const needed = new Map<ApiCategory, string[]>();
-  for (const pod of pods) {
-    if (pod.ownManifest) continue;
-    for (const [category, file] of Object.entries(pod.uses) as [ApiCategory, string][]) {
-      needed.set(category, [...(needed.get(category) ?? []), `${pod.name} (${file})`]);
+/** The first file of that name under a folder (an xcframework's slices carry the same manifest). */
+function findFile(dir: string, name: string): string | undefined {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+    const full = path.join(dir, entry.name);
+    if (entry.name === name) return full;
+    if (entry.isDirectory()) {
+      const found = findFile(full, name);
+      if (found) return found;
     }
   }
-  return needed;
+  return undefined;
+}
+
+export interface Needed {
+  /** Manifest category name to the reasons a vendor gave (empty where only the sources show the use) and who needs it. */
+  apis: Map<string, { reasons: Set<string>; users: string[] }>;
+  /** Collected data type name to the frameworks that declare it. */
+  collected: Map<string, string[]>;
+}
+
+/**
+ * What the app's own manifest must declare: every category a pod without a manifest uses in its
+ * sources, and whatever the prebuilt frameworks declare in manifests that stay out of the app.
+ */
+export function whatTheAppDeclares(pods: Pod[]): Needed {
+  const apis: Needed['apis'] = new Map();
+  const collected: Needed['collected'] = new Map();
+  const need = (type: string, user: string, reasons: string[] = []) => {
+    const entry = apis.get(type) ?? { reasons: new Set<string>(), users: [] };
+    for (const reason of reasons) entry.reasons.add(reason);
+    entry.users.push(user);
+    apis.set(type, entry);
+  };
+  for (const pod of pods) {
+    if (!pod.ownManifest) {
+      for (const [category, file] of Object.entries(pod.uses) as [ApiCategory, string][]) need(manifestCategory(category), `${pod.name} (${file})`);
+    }
+    for (const framework of pod.frameworkManifests) {
+      for (const api of framework.apis) need(api.type, framework.framework, api.reasons);
+      for (const type of framework.collected) collected.set(type, [...(collected.get(type) ?? []), framework.framework]);
+    }
+  }
+  return { apis, collected };
 }
