@@ -36,7 +36,8 @@ export const BLOCKED_ANDROID_PERMISSIONS = [
   // Shared storage (file system and image packages, carrier SDK): the app reads and writes none.
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
-  // Carrier SDK extras for push, overlays and task lists; the login needs none of them.
+  // Extras of the carrier SDK and the app template (system settings, overlays, Wi-Fi switching,
+  // task lists, vibration, wake locks); the app and the login need none of them.
   'android.permission.WRITE_SETTINGS',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.CHANGE_WIFI_STATE',
