@@ -241,7 +241,7 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     const switched =
       this.carrierStep('setAuth', () => this.carrier.setAuth({ auth: true })) &&
       this.carrierStep('enableAutoWakeup', () => this.carrier.enableAutoWakeup({ enable: false }));
-    // An SDK whose wake-up could not be switched off is not started at all.
+    // If either switch could not be sent, the SDK is not started at all.
     if (!switched) return;
     this.carrierStep('addSetupListener', () =>
       this.carrier.addSetupListener((event: SetupEvent) => {
