@@ -8,6 +8,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import { linkedPackages } from './linkedPackages';
 import { libraryNamespace, mergeManifests, type LibraryManifest, type Merged } from './mergedManifest';
+import { keptPermissions } from './storeRules';
 
 // Generates the native projects the way a developer would (`expo prebuild`) in a scratch copy of the
 // project and checks every entry the config plugins are there to add.
@@ -99,14 +100,6 @@ export function sdkCallsIn(source: string): string[] {
   return [...code.matchAll(/\b(JVerification\w*|JVERIFICATIONService|JCore\w*|JCollectionAuth|JGInforCollectionAuth|JPush\w*|cn\.jiguang\.\w+|cn\.jpush\.\w+|WXApi\w*|NativeWechat\w*)\b/g)].map(
     (m) => m[1]!,
   );
-}
-
-/** The permission table of SECURITY.md: the first column of each row. */
-function securityPermissions(): string[] {
-  const text = fs.readFileSync(path.join(ROOT, 'SECURITY.md'), 'utf8');
-  const start = text.indexOf('## Android permissions\n');
-  const section = text.slice(start, text.indexOf('\n## ', start + 1));
-  return [...section.matchAll(/^\| `(android\.permission\.[A-Z_]+)` \|/gm)].map((m) => m[1]!).sort();
 }
 
 /** Copies what prebuild reads; node_modules is linked, not copied. */
@@ -331,7 +324,8 @@ const MERGED_CHECKS: MergedCheck[] = [
   {
     owner: 'blockedPermissions',
     what: 'the merged permissions are the table in SECURITY.md',
-    holds: (m) => JSON.stringify(m.permissions) === JSON.stringify(securityPermissions()),
+    holds: (m) =>
+      JSON.stringify(m.permissions) === JSON.stringify(keptPermissions(fs.readFileSync(path.join(ROOT, 'SECURITY.md'), 'utf8'))),
   },
   {
     owner: 'blockedPermissions',
