@@ -187,6 +187,8 @@ export function makeConfig(config: ConfigContext['config'], env: Env): ExpoConfi
       ['expo-build-properties', { android: { usesCleartextTraffic: variant === 'development' } }],
       // The login token's keystore-encrypted copy stays out of Android backups; no Face ID is used.
       ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
+      // Listed before expo-native-wechat: manifest changes run in reverse order, so this one sees its activities.
+      './plugins/withWeChatAndroid.ts',
       'expo-native-wechat',
       [
         './plugins/withWeChatIos.ts',

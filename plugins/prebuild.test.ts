@@ -131,6 +131,7 @@ async function prebuild(dir: string): Promise<void> {
 
 type Owner =
   | 'weChatIos'
+  | 'weChatAndroid'
   | 'carrierSdk'
   | 'blockedPermissions'
   | 'privacyManifests'
@@ -144,7 +145,7 @@ const CONFIG_ENTRIES: Record<'blockedPermissions' | 'privacyManifests', string> 
   blockedPermissions: 'blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,',
   privacyManifests: 'privacyManifests: PRIVACY_MANIFEST,',
 };
-const OURS: Owner[] = ['weChatIos', 'carrierSdk', 'blockedPermissions', 'privacyManifests'];
+const OURS: Owner[] = ['weChatIos', 'weChatAndroid', 'carrierSdk', 'blockedPermissions', 'privacyManifests'];
 
 interface Check {
   owner: Owner;
@@ -295,6 +296,12 @@ const CHECKS: Check[] = [
     holds: (t) => t.includes('android:name=".wxapi.WXEntryActivity"'),
   },
   {
+    owner: 'weChatAndroid',
+    what: "no WeChat Pay entry activity (the app takes no payments)",
+    file: MANIFEST,
+    holds: (t) => t.includes('.wxapi.WXEntryActivity') && !t.includes('WXPayEntryActivity'),
+  },
+  {
     owner: 'expo-native-wechat',
     what: 'WeChat package query',
     file: MANIFEST,
@@ -415,7 +422,7 @@ describe('expo prebuild', () => {
     async () => {
       const dir = scratchProject();
       dirs.push(dir);
-      for (const plugin of ['withWeChatIos.ts', 'withCarrierSdk.ts']) {
+      for (const plugin of ['withWeChatIos.ts', 'withWeChatAndroid.ts', 'withCarrierSdk.ts']) {
         fs.writeFileSync(path.join(dir, 'plugins', plugin), 'export default (config: unknown) => config;\n');
       }
       const configFile = path.join(dir, 'app.config.ts');
