@@ -1,5 +1,6 @@
 import { config, privacyPolicyUrl } from '@/config';
 import { debugLog } from '@/util/log';
+import type { ContentCache } from '@/util/contentCache';
 import type { Nav } from '@/util/nav';
 import type { Toaster } from '@/util/toast';
 import { isMap } from '@/util/util';
@@ -27,6 +28,8 @@ export interface AccountHost {
   toWxMini(item: unknown): void;
   readonly http: Pick<ZelHttp, 'get'>;
   readonly storage: Pick<ZelStorage, 'exitLogin'>;
+  /** Which schools the user opened is personal: logout and deletion clear it. */
+  readonly cache: Pick<ContentCache, 'clear'>;
   readonly nav: Nav;
   readonly toast: Toaster;
 }
@@ -74,6 +77,7 @@ export async function exitLogin(host: AccountHost): Promise<void> {
     debugLog('exitLogin failed:', error instanceof Error ? error.message : String(error));
     return;
   }
+  void host.cache.clear();
   if (!host.mounted) return;
   host.toast.show('退出成功');
   closeAccountSheet(host);
@@ -106,6 +110,7 @@ export async function destroyAccount(host: AccountHost): Promise<void> {
     host.toast.show(messageOf(answer));
     return;
   }
+  void host.cache.clear();
   try {
     await host.storage.exitLogin();
   } catch (error) {

@@ -2,6 +2,7 @@
 import { config } from '@/config';
 import { MemoryStore } from '@/platform/keyValue';
 import { AnswerServer, jsonWire, type Wire } from '@/testing/answerServer';
+import { ContentCache } from '@/util/contentCache';
 import { RecordingNav } from '@/util/nav';
 import { ScreenState } from '@/util/screenState';
 import { RecordingToaster } from '@/util/toast';
@@ -91,12 +92,14 @@ export class FakeAccountHost extends ScreenState implements AccountHost {
   requests = 0;
   /** Settles when the last reload has been applied. */
   lastLoad: Promise<void> = Promise.resolve();
+  readonly cache: ContentCache;
 
   constructor(
     readonly http: ZelHttp,
     readonly storage: ZelStorage,
   ) {
     super();
+    this.cache = ContentCache.for(storage);
   }
 
   toWxMini(item: unknown): void {

@@ -7,6 +7,7 @@ import { rootNav as defaultNav } from '@/shell/navigator';
 import type { Nav } from '@/util/nav';
 import { getRouteObserver, type RouteAware, type RouteObserver } from '@/util/routeObserver';
 import { ScreenState } from '@/util/screenState';
+import { ContentCache, jsonText, OFFLINE_TEXT } from '@/util/contentCache';
 import { ScrollController } from '@/util/scrollController';
 import { toast as defaultToast, type Toaster } from '@/util/toast';
 import { copyMap, isMap } from '@/util/util';
@@ -30,6 +31,7 @@ export interface AppMainDeps {
   toast?: Toaster;
   exit?: (code: number) => void;
   routeObserver?: RouteObserver;
+  cache?: ContentCache;
 }
 
 interface HomeData {
@@ -76,6 +78,13 @@ export function readSchoolPage(data: unknown): SchoolPage | undefined {
   const { curr_page: currPage, pages, record } = data.schools;
   if (!Number.isInteger(currPage) || !Number.isInteger(pages) || !Array.isArray(record)) return undefined;
   return { currPage: currPage as number, pages: pages as number, records: record };
+}
+
+/** The home payload as the cache keeps it: everything but "profile". */
+function withoutProfile(data: Record<string, unknown>): Record<string, unknown> {
+  const rest = copyMap(data);
+  delete rest.profile;
+  return rest;
 }
 
 function errorText(error: unknown): string {
@@ -130,6 +139,7 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   readonly wx: WxUtil;
   readonly nav: Nav;
   readonly toast: Toaster;
+  readonly cache: ContentCache;
   private readonly exit: (code: number) => void;
   private readonly routeObserver: RouteObserver;
   private readonly routeKey: string;
@@ -140,6 +150,21 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   private listSeq = 0;
   /** Which first-page request the shown records came from. */
   private shownSeq = 0;
+  /** The address of the shown records. */
+  private shownUrl = '';
+  /** The first-page request in flight (0: none); a cached list asks again only when none is. */
+  private firstInFlight = 0;
+  /** The latest requests that failed: cached content drawn after them is old news. */
+  private homeFailedSeq = 0;
+  private listFailedSeq = 0;
+  /** Home data has arrived in this start: the cached one is no longer wanted. */
+  private homeFresh = false;
+  /** The tools, labels and countries shown are the cached ones, of this text. */
+  private homeCachedText: string | undefined;
+  /** The records shown are an address's cached first page, of this text; paging waits for the fresh one. */
+  private listCachedText: string | undefined;
+  /** The end was reached while the list was cached: page once the fresh first page is in. */
+  private pendingNext = false;
   private readonly usedKeys = new Set<string>();
 
   constructor(deps: AppMainDeps = {}, routeKey = '') {
@@ -150,6 +175,7 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     this.carrier = deps.carrier ?? getCarrierSdk();
     this.nav = deps.nav ?? defaultNav;
     this.toast = deps.toast ?? defaultToast;
+    this.cache = deps.cache ?? ContentCache.for(this.storage);
     this.exit = deps.exit ?? exitApp;
     this.routeObserver = deps.routeObserver ?? getRouteObserver();
     this.routeKey = routeKey;
@@ -223,6 +249,44 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     this.registerWx();
     this.initPlatformState();
     this.request();
+    // Alongside the two requests: last time's content, drawn unless the answers came first.
+    this.cache.open().then(
+      (opened) => {
+        if (opened) this.showCachedStart();
+      },
+      (error: unknown) => debugLog('content cache failed:', errorText(error)),
+    );
+  }
+
+  /** Shows the cached home data and first page of the current address where no answer has. */
+  private showCachedStart(): void {
+    if (!this.mounted) return;
+    let drawn = false;
+    if (!this.homeFresh && this.homeCachedText === undefined) {
+      const cached = this.cache.peekHome(readHomeData);
+      if (cached) {
+        this.applyHome(cached.value, false);
+        this.homeCachedText = cached.text;
+        drawn = true;
+      }
+    }
+    const listDrawn = this.shownSeq !== this.listSeq && this.takeCachedPage();
+    if (!drawn && !listDrawn) return;
+    this.redraw();
+    if (listDrawn) this.scrollController.jumpTo(0);
+    const failed =
+      (this.homeCachedText !== undefined && this.homeFailedSeq === this.homeSeq) ||
+      (this.listCachedText !== undefined && this.listFailedSeq === this.listSeq);
+    if (failed) this.tellOffline();
+  }
+
+  /** Last time's content is on screen. */
+  private get showsCached(): boolean {
+    return this.homeCachedText !== undefined || this.listCachedText !== undefined;
+  }
+
+  private tellOffline(): void {
+    if (this.cache.noticeOffline()) this.toast.show(OFFLINE_TEXT);
   }
 
   registerWx(): void {
@@ -329,21 +393,48 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   private homeAnswer(seq: number, body: unknown): void {
     // A reload that was overtaken by a newer one changes nothing.
     if (!this.mounted || seq !== this.homeSeq) return;
-    this.toolList = [];
-    this.labelList = [];
-    this.countryList = [];
+    // Cached tools, labels and countries stay when the answer brings none.
+    if (this.homeCachedText === undefined) {
+      this.toolList = [];
+      this.labelList = [];
+      this.countryList = [];
+    }
     if (!isSuccess(body)) {
+      this.homeFailedSeq = seq;
       this.isNetError = true;
       this.redraw();
+      if (this.showsCached) this.tellOffline();
       return;
     }
-    const home = readHomeData(body.data);
-    if (!home) {
+    const home = isMap(body.data) ? readHomeData(body.data) : undefined;
+    if (!home || !isMap(body.data)) {
       this.homeFailed(seq, new Error('home data unreadable'));
       return;
     }
-    this.isNetError = false;
-    this.profile = home.profile;
+    this.homeFresh = true;
+    const kept = withoutProfile(body.data);
+    this.cache.putHome(kept);
+    const cachedText = this.homeCachedText;
+    this.homeCachedText = undefined;
+    // The answer equal to the cached data on screen draws nothing new.
+    const same =
+      cachedText !== undefined &&
+      !this.isNetError &&
+      Object.keys(home.profile).length === 0 &&
+      Object.keys(this.profile).length === 0 &&
+      jsonText(kept) === cachedText;
+    if (same) return;
+    this.applyHome(home, true);
+    this.redraw();
+  }
+
+  /** Puts the home data on screen (without a redraw); cached data brings no profile. */
+  private applyHome(home: HomeData, fresh: boolean): void {
+    this.toolList = [];
+    this.labelList = [];
+    this.countryList = [];
+    this.isNetError = fresh ? false : this.isNetError;
+    if (fresh) this.profile = home.profile;
     this.toolList.push(...home.tools);
     this.labelList.push(...home.labels);
     for (const country of home.countries) {
@@ -356,40 +447,50 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     }
     this.topList = home.top;
     debugLog('top:', this.topList);
-    this.redraw();
   }
 
   private homeFailed(seq: number, error: unknown): void {
     if (!this.mounted || seq !== this.homeSeq) return;
     debugLog('home data failed:', errorText(error));
+    this.homeFailedSeq = seq;
     this.isNetError = true;
     this.redraw();
+    if (this.showsCached) this.tellOffline();
   }
 
   schoolRequest(): void {
     this.currPage = 1;
     const seq = ++this.listSeq;
+    this.firstInFlight = seq;
+    this.pendingNext = false;
+    const url = this.schoolUrl;
     this.http
-      .get(this.schoolUrl)
+      .get(url)
       .then(
-        (body) => this.firstPageAnswer(seq, body),
-        (error: unknown) => debugLog('school list failed:', errorText(error)),
+        (body) => this.firstPageAnswer(seq, url, body),
+        (error: unknown) => this.firstPageFailed(seq, error),
       )
       .catch(logUnexpected);
+    if (this.listCachedText !== undefined && this.shownUrl === url) {
+      // The cached page on screen is this address's already: it waits for this answer.
+      this.shownSeq = seq;
+    } else if (this.cache.opened && this.takeCachedPage()) {
+      // An address seen before: its cached first page in the same frame as the tap.
+      this.redraw();
+      this.scrollController.jumpTo(0);
+    }
   }
 
-  private firstPageAnswer(seq: number, body: unknown): void {
-    if (!this.mounted) return;
-    if (seq !== this.listSeq) {
-      debugLog('school list: dropped an answer overtaken by a newer request');
-      return;
-    }
-    if (!isSuccess(body)) return;
-    const page = readSchoolPage(body.data);
-    if (!page) {
-      debugLog('school list failed: unreadable page');
-      return;
-    }
+  /** Replaces the list by the cached first page of `schoolUrl`, if there is one (no redraw). */
+  private takeCachedPage(): boolean {
+    const cached = this.cache.peekList(this.schoolUrl, readSchoolPage);
+    if (!cached) return false;
+    this.showPage(cached.value, this.listSeq, this.schoolUrl);
+    this.listCachedText = cached.text;
+    return true;
+  }
+
+  private showPage(page: SchoolPage, seq: number, url: string): void {
     this.currPage = page.currPage;
     this.pages = page.pages;
     this.schoolList = [];
@@ -397,11 +498,66 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     this.usedKeys.clear();
     this.appendSchools(page.records);
     this.shownSeq = seq;
-    this.redraw();
-    this.scrollController.jumpTo(0);
+    this.shownUrl = url;
+    this.listCachedText = undefined;
+  }
+
+  private firstPageAnswer(seq: number, url: string, body: unknown): void {
+    if (!this.mounted) return;
+    if (this.firstInFlight === seq) this.firstInFlight = 0;
+    if (seq !== this.listSeq) {
+      debugLog('school list: dropped an answer overtaken by a newer request');
+      return;
+    }
+    if (!isSuccess(body)) {
+      this.firstPageFailed(seq, new Error('school list refused'));
+      return;
+    }
+    const page = readSchoolPage(body.data);
+    if (!page) {
+      this.firstPageFailed(seq, new Error('unreadable page'));
+      return;
+    }
+    this.cache.putList(url, body.data);
+    const cachedText = this.shownUrl === url ? this.listCachedText : undefined;
+    const pendingNext = this.pendingNext;
+    this.pendingNext = false;
+    if (cachedText !== undefined && jsonText(body.data) === cachedText) {
+      // Equal to the cached page on screen: nothing to draw, and paging may go on.
+      this.listCachedText = undefined;
+      this.shownSeq = seq;
+      this.currPage = page.currPage;
+      this.pages = page.pages;
+    } else {
+      this.showPage(page, seq, url);
+      this.redraw();
+      // A refreshed cached page keeps its place: the user may be scrolling it already.
+      if (cachedText === undefined) this.scrollController.jumpTo(0);
+    }
+    // Only the refresh of the page the user paged at: another address starts at its top.
+    if (pendingNext && cachedText !== undefined) this.nextPageRequest();
+  }
+
+  private firstPageFailed(seq: number, error: unknown): void {
+    if (!this.mounted) return;
+    if (this.firstInFlight === seq) this.firstInFlight = 0;
+    debugLog('school list failed:', errorText(error));
+    if (seq !== this.listSeq) return;
+    this.listFailedSeq = seq;
+    this.pendingNext = false;
+    if (this.showsCached) this.tellOffline();
   }
 
   nextPageRequest(): void {
+    if (this.listCachedText !== undefined) {
+      // Paging goes on from the fresh first page, never from the cached one.
+      this.pendingNext = true;
+      if (this.firstInFlight === 0) {
+        this.schoolRequest();
+        this.pendingNext = true;
+      }
+      return;
+    }
     if (this.currPage >= this.pages) return;
     this.currPage += 1;
     this.isLoadingMore = true;

@@ -4,6 +4,7 @@ import type { ClipboardPort } from '@/platform/clipboard';
 import { MemoryStore } from '@/platform/keyValue';
 import { RecordingWeChat } from '@/platform/weChat';
 import { AnswerServer, jsonWire, nodeFetch, TEST_DEVICE, TrackingHttp } from '@/testing/answerServer';
+import { ContentCache } from '@/util/contentCache';
 import { RecordingNav } from '@/util/nav';
 import { RecordingToaster } from '@/util/toast';
 import { WxUtil } from '@/util/wxUtil';
@@ -65,18 +66,21 @@ export function testDeps(host: string): TestDeps {
     toast: new RecordingToaster(),
     nav: new RecordingNav(),
     host,
+    cache: ContentCache.for(storage),
   };
 }
 
 /** Quiet collaborators over an answer server, with a client that can wait until it is idle. */
 export function trackedDeps(server: AnswerServer): IntroDeps & { http: TrackingHttp } {
+  const storage = new ZelStorage(new MemoryStore(), new MemoryStore());
   return {
-    http: new TrackingHttp(server, new ZelStorage(new MemoryStore(), new MemoryStore())),
+    http: new TrackingHttp(server, storage),
     wx: new WxUtil(new RecordingWeChat()),
     clipboard: { setString: async () => true },
     toast: new RecordingToaster(),
     nav: new RecordingNav(),
     host: server.origin,
+    cache: ContentCache.for(storage),
   };
 }
 

@@ -1,5 +1,6 @@
 import { config } from '@/config';
 import { clipboard as defaultClipboard, type ClipboardPort } from '@/platform/clipboard';
+import { ContentCache, jsonText, OFFLINE_TEXT } from '@/util/contentCache';
 import { debugLog } from '@/util/log';
 import { rootNav as defaultNav } from '@/shell/navigator';
 import type { Nav } from '@/util/nav';
@@ -29,6 +30,12 @@ export interface IntroDeps {
   nav: Nav;
   /** Content API origin. */
   host: string;
+  cache: ContentCache;
+}
+
+/** A cached detail answer's "data" is shown only when it is a map. */
+function readDetail(data: unknown): JsonMap | undefined {
+  return isMap(data) ? data : undefined;
 }
 
 /** Keeps only the entries that are objects: a malformed entry has nothing to show. */
@@ -54,6 +61,9 @@ export class IntroState extends ScreenState {
   readonly toast: Toaster;
   readonly nav: Nav;
   private readonly host: string;
+  readonly cache: ContentCache;
+  /** The detail shown is the cached one, of this text, until an answer replaces it. */
+  private cachedText: string | undefined;
 
   /** Requests are numbered so that an older answer never replaces a newer one. */
   private sent = 0;
@@ -70,10 +80,35 @@ export class IntroState extends ScreenState {
     this.toast = deps.toast ?? defaultToast;
     this.nav = deps.nav ?? defaultNav;
     this.host = deps.host ?? config.contentApiHost;
+    this.cache = deps.cache ?? ContentCache.getInstance();
+    // A school opened before shows its last detail in the first frame.
+    if (this.cache.opened) this.takeCached();
   }
 
   override initState(): void {
     this.scrollController.addListener(this.onScroll);
+    if (!this.cache.opened && typeof this.arg === 'string') {
+      this.cache.open().then(
+        (opened) => {
+          if (opened && this.mounted && this.applied === 0 && this.cachedText === undefined && this.takeCached()) this.redraw();
+        },
+        (error: unknown) => debugLog('content cache failed:', error),
+      );
+    }
+  }
+
+  /** Shows the cached detail of the school, if there is one (no redraw). */
+  private takeCached(): boolean {
+    if (typeof this.arg !== 'string') return false;
+    const cached = this.cache.peekDetail(this.arg, readDetail);
+    if (!cached) return false;
+    this.show(cached.value);
+    this.cachedText = cached.text;
+    return true;
+  }
+
+  private tellOffline(): void {
+    if (this.cachedText !== undefined && this.cache.noticeOffline()) this.toast.show(OFFLINE_TEXT);
   }
 
   override dispose(): void {
@@ -98,6 +133,7 @@ export class IntroState extends ScreenState {
       (error: unknown) => {
         if (!this.mounted) return;
         debugLog('school detail request failed:', error);
+        this.tellOffline();
       },
     );
   }
@@ -105,11 +141,24 @@ export class IntroState extends ScreenState {
   private onAnswer(seq: number, answer: unknown): void {
     if (!this.mounted) return;
     this.isLoaded = true;
-    if (!isSuccess(answer)) return;
+    if (!isSuccess(answer)) {
+      this.tellOffline();
+      return;
+    }
     // Two requests can be out at once; the screen keeps the newest detail it was sent.
     if (seq < this.applied) return;
     this.applied = seq;
     const data = isMap(answer.data) ? answer.data : {};
+    if (typeof this.arg === 'string' && isMap(answer.data)) this.cache.putDetail(this.arg, answer.data);
+    const cachedText = this.cachedText;
+    this.cachedText = undefined;
+    // The answer equal to the cached detail on screen draws nothing new (open sections stay as they are).
+    if (cachedText !== undefined && jsonText(data) === cachedText) return;
+    this.show(data);
+    this.redraw();
+  }
+
+  private show(data: JsonMap): void {
     const labels = maps(data.label);
     const first = labels[0];
     const sections = first ? maps(first.content) : [];
@@ -117,7 +166,6 @@ export class IntroState extends ScreenState {
     this.labelList = labels;
     this.sectionList = sections;
     this.sectionOpenList = sections.map(() => true);
-    this.redraw();
   }
 
   /** Redraws only when a flag really changes. */

@@ -8,6 +8,8 @@ import { debugLog } from './log';
 export const KEY_AUTHORIZATION = 'zelAuthorization';
 export const KEY_PRIVACY = 'privacyAgress';
 export const KEY_FIRST_LOGIN = 'firstLogin';
+/** The content cache's one key (`contentCache.ts`): the last answers shown, never credentials. */
+export const KEY_CONTENT_CACHE = 'zelContentCache';
 
 const SECURE_KEYS = new Set([KEY_AUTHORIZATION]);
 
@@ -19,7 +21,8 @@ const asyncStore: KeyValueStore = {
 
 /**
  * The app's only persistent data: two flags in the plain store, the login token in credential
- * storage. Writes are visible to reads at once; the platform write is started, not awaited.
+ * storage (and, beside the flags, the content cache, which keeps its own value). Writes are
+ * visible to reads at once; the platform write is started, not awaited.
  */
 export class ZelStorage {
   private static instance: ZelStorage | undefined;
@@ -39,6 +42,11 @@ export class ZelStorage {
     private readonly plain: KeyValueStore = asyncStore,
     private readonly secure: KeyValueStore = secureStore,
   ) {}
+
+  /** The plain platform store, for the content cache. */
+  get plainStore(): KeyValueStore {
+    return this.plain;
+  }
 
   private storeFor(key: string): KeyValueStore {
     return SECURE_KEYS.has(key) ? this.secure : this.plain;

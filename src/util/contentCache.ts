@@ -1,0 +1,385 @@
+import type { KeyValueStore } from '@/platform/keyValue';
+
+import { debugLog } from './log';
+import { isMap } from './util';
+import { KEY_CONTENT_CACHE, KEY_PRIVACY, ZelStorage } from './zelStorage';
+
+/** Told once per start when a request fails while last time's content is on screen. */
+export const OFFLINE_TEXT = '网络不可用，显示的是上次的内容';
+
+/** Stored with the entries; any other version is dropped whole. */
+export const CACHE_VERSION = 1;
+/** Upper bound of the stored value, in UTF-8 bytes. The shares below add up to less. */
+export const CACHE_BYTES = 1024 * 1024;
+export const HOME_SHARE = 128 * 1024;
+export const LIST_SHARE = 20 * 1024;
+export const DETAIL_SHARE = 16 * 1024;
+/** School-list addresses kept (their first pages), most recent first. */
+export const MAX_LISTS = 20;
+/** Schools whose detail answers are kept, opened last first. */
+export const MAX_DETAILS = 30;
+/** Answers that arrive together (home data and first page) go to the platform in one write. */
+const WRITE_DELAY_MS = 100;
+
+/** An entry as the screens get it: the decoded value and the text it was stored as. */
+export interface Cached<T> {
+  value: T;
+  text: string;
+}
+
+/** A value as stored, or (until the next write) as put. */
+interface Entry {
+  text?: string;
+  value?: unknown;
+  read?: boolean;
+}
+
+type Reader<T> = (data: unknown) => T | undefined;
+
+/** UTF-8 length of a text, without encoding it. */
+export function utf8Bytes(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4;
+        i++;
+      } else bytes += 3;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/** JSON text of a decoded answer; nothing for one that cannot be written (too deep, say). */
+export function jsonText(value: unknown): string | undefined {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return undefined;
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The last content the user saw, kept for the next start and for a dropped network: the home
+ * data (without "profile"), the first page of recent school-list addresses and the detail answers
+ * of the schools opened last. One key in the plain store, opened only once consent exists;
+ * entries that cannot be read are dropped silently.
+ */
+export class ContentCache {
+  private static readonly byStorage = new WeakMap<ZelStorage, ContentCache>();
+
+  /** The cache over a storage: the screens of one storage share one cache. */
+  static for(storage: ZelStorage): ContentCache {
+    let cache = ContentCache.byStorage.get(storage);
+    if (!cache) {
+      cache = new ContentCache(storage);
+      ContentCache.byStorage.set(storage, cache);
+    }
+    return cache;
+  }
+
+  static getInstance(): ContentCache {
+    return ContentCache.for(ZelStorage.getInstance());
+  }
+
+  private readonly store: KeyValueStore;
+  private home: Entry | undefined;
+  /** Most recent first (a Map keeps insertion order: entries are re-inserted at the end, read backwards). */
+  private readonly lists = new Map<string, Entry>();
+  private readonly details = new Map<string, Entry>();
+  private isOpen = false;
+  private opening: Promise<boolean> | undefined;
+  /** Bumped by `clear`: a read or put started before it changes nothing. */
+  private generation = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private writing: Promise<void> = Promise.resolve();
+  private offlineTold = false;
+
+  constructor(private readonly storage: ZelStorage) {
+    this.store = storage.plainStore;
+  }
+
+  /** True once the stored entries have been read (which needs consent). */
+  get opened(): boolean {
+    return this.isOpen;
+  }
+
+  /** Reads the stored entries once consent exists; false (and nothing read) without it. */
+  open(): Promise<boolean> {
+    if (this.isOpen) return Promise.resolve(true);
+    if (!this.opening) {
+      const opening = this.readStored();
+      this.opening = opening;
+      void opening.then((ok) => {
+        // Without consent it is asked again next time.
+        if (!ok && this.opening === opening) this.opening = undefined;
+      });
+    }
+    return this.opening;
+  }
+
+  private async readStored(): Promise<boolean> {
+    let consent: string | undefined;
+    try {
+      consent = await this.storage.getString(KEY_PRIVACY);
+    } catch (error) {
+      debugLog('content cache: consent flag unreadable:', errorText(error));
+      return false;
+    }
+    if (consent === undefined) return false;
+    const generation = this.generation;
+    let stored: string | null = null;
+    try {
+      stored = await this.store.getItem(KEY_CONTENT_CACHE);
+    } catch (error) {
+      debugLog('content cache: unreadable:', errorText(error));
+    }
+    if (generation === this.generation && stored !== null) this.merge(stored);
+    this.isOpen = true;
+    return true;
+  }
+
+  /** Takes the stored entries under those put meanwhile (which are newer). */
+  private merge(stored: string): void {
+    const blob = parseBlob(stored);
+    if (!blob) {
+      debugLog('content cache: dropped an unreadable value');
+      this.scheduleWrite();
+      return;
+    }
+    let dropped = blob.dropped;
+    if (!this.home && blob.home !== undefined) this.home = { text: blob.home };
+    const mergeInto = (target: Map<string, Entry>, pairs: [string, string][], most: number) => {
+      const newer = [...target.entries()];
+      target.clear();
+      // Stored entries are most recent first; the map holds the most recent last.
+      for (const [key, text] of [...pairs].reverse()) target.set(key, { text });
+      for (const [key, entry] of newer) {
+        target.delete(key);
+        target.set(key, entry);
+      }
+      dropped = trim(target, most) || dropped;
+    };
+    mergeInto(this.lists, blob.lists, MAX_LISTS);
+    mergeInto(this.details, blob.details, MAX_DETAILS);
+    if (dropped) this.scheduleWrite();
+  }
+
+  // ---- reading (synchronous once open)
+
+  peekHome<T>(read: Reader<T>): Cached<T> | undefined {
+    if (!this.isOpen || !this.home) return undefined;
+    const cached = readEntry(this.home, read);
+    if (!cached) this.drop(() => (this.home = undefined));
+    return cached;
+  }
+
+  peekList<T>(url: string, read: Reader<T>): Cached<T> | undefined {
+    return this.peekIn(this.lists, url, read);
+  }
+
+  peekDetail<T>(id: string, read: Reader<T>): Cached<T> | undefined {
+    return this.peekIn(this.details, id, read);
+  }
+
+  private peekIn<T>(entries: Map<string, Entry>, key: string, read: Reader<T>): Cached<T> | undefined {
+    if (!this.isOpen) return undefined;
+    const entry = entries.get(key);
+    if (!entry) return undefined;
+    const cached = readEntry(entry, read);
+    if (!cached) this.drop(() => entries.delete(key));
+    return cached;
+  }
+
+  private drop(remove: () => void): void {
+    debugLog('content cache: dropped an entry that cannot be read');
+    remove();
+    this.scheduleWrite();
+  }
+
+  // ---- writing (only once open: before consent nothing is kept)
+
+  /** The home data's "data", which must not carry "profile". */
+  putHome(data: Record<string, unknown>): void {
+    this.put((entry) => (this.home = entry), data);
+  }
+
+  /** The "data" of an address's first page. */
+  putList(url: string, data: unknown): void {
+    this.put((entry) => insert(this.lists, url, entry, MAX_LISTS), data);
+  }
+
+  /** The "data" of a school's detail answer. */
+  putDetail(id: string, data: unknown): void {
+    this.put((entry) => insert(this.details, id, entry, MAX_DETAILS), data);
+  }
+
+  private put(apply: (entry: Entry) => void, value: unknown): void {
+    const generation = this.generation;
+    void this.open().then((ok) => {
+      if (!ok || generation !== this.generation) return;
+      apply({ value, read: true });
+      this.scheduleWrite();
+    });
+  }
+
+  /** Forgets everything, in memory and in the store (logout, account deletion). */
+  clear(): Promise<void> {
+    this.generation += 1;
+    this.home = undefined;
+    this.lists.clear();
+    this.details.clear();
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    return this.queue(() => this.store.removeItem(KEY_CONTENT_CACHE));
+  }
+
+  /** True the first time in this run: the user hears once that the content is old. */
+  noticeOffline(): boolean {
+    if (this.offlineTold) return false;
+    this.offlineTold = true;
+    return true;
+  }
+
+  private scheduleWrite(): void {
+    if (this.timer !== undefined) return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      void this.flush();
+    }, WRITE_DELAY_MS);
+  }
+
+  /** Writes the entries now; resolves once the platform has the value. */
+  flush(): Promise<void> {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    if (!this.isOpen) return this.writing;
+    const value = this.serialise();
+    return this.queue(() =>
+      value === undefined ? this.store.removeItem(KEY_CONTENT_CACHE) : this.store.setItem(KEY_CONTENT_CACHE, value),
+    );
+  }
+
+  private queue(operation: () => Promise<void>): Promise<void> {
+    this.writing = this.writing.then(operation).catch((error: unknown) => debugLog('content cache: write failed:', errorText(error)));
+    return this.writing;
+  }
+
+  /** The stored form; an entry larger than its share is left out (and forgotten). */
+  private serialise(): string | undefined {
+    const home = this.home && piece(this.home, undefined, HOME_SHARE);
+    if (this.home && home === undefined) this.home = undefined;
+    const pieces = (entries: Map<string, Entry>, share: number) => {
+      const out: string[] = [];
+      for (const [key, entry] of [...entries.entries()].reverse()) {
+        const text = piece(entry, key, share);
+        if (text === undefined) entries.delete(key);
+        else out.push(text);
+      }
+      return out;
+    };
+    const lists = pieces(this.lists, LIST_SHARE);
+    const details = pieces(this.details, DETAIL_SHARE);
+    if (home === undefined && lists.length === 0 && details.length === 0) return undefined;
+    return `{"v":${CACHE_VERSION},"home":${home ?? 'null'},"lists":[${lists.join(',')}],"details":[${details.join(',')}]}`;
+  }
+}
+
+/** Moves the entry to the most recent place and keeps at most `most`. */
+function insert(entries: Map<string, Entry>, key: string, entry: Entry, most: number): void {
+  entries.delete(key);
+  entries.set(key, entry);
+  trim(entries, most);
+}
+
+/** Drops the oldest entries beyond `most`; true when one went. */
+function trim(entries: Map<string, Entry>, most: number): boolean {
+  let dropped = false;
+  while (entries.size > most) {
+    const oldest = entries.keys().next().value as string;
+    entries.delete(oldest);
+    dropped = true;
+  }
+  return dropped;
+}
+
+/** The entry's stored text, or nothing when it is larger than `share` bytes or cannot be written. */
+function piece(entry: Entry, key: string | undefined, share: number): string | undefined {
+  if (entry.text === undefined) entry.text = jsonText(entry.value);
+  if (entry.text === undefined) return undefined;
+  const text = key === undefined ? JSON.stringify(entry.text) : JSON.stringify([key, entry.text]);
+  return utf8Bytes(text) <= share ? text : undefined;
+}
+
+function readEntry<T>(entry: Entry, read: Reader<T>): Cached<T> | undefined {
+  if (!entry.read) {
+    entry.read = true;
+    try {
+      entry.value = JSON.parse(entry.text ?? '');
+    } catch {
+      entry.value = undefined;
+    }
+  }
+  const value = read(entry.value);
+  if (value === undefined) return undefined;
+  if (entry.text === undefined) entry.text = jsonText(entry.value);
+  if (entry.text === undefined) return undefined;
+  return { value, text: entry.text };
+}
+
+interface Blob {
+  home: string | undefined;
+  lists: [string, string][];
+  details: [string, string][];
+  /** Some entry was left out: the stored value should be written again. */
+  dropped: boolean;
+}
+
+/** The stored value's entries, each still as text; nothing for another version or shape. */
+function parseBlob(stored: string): Blob | undefined {
+  if (utf8Bytes(stored) > CACHE_BYTES) return undefined;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(stored);
+  } catch {
+    return undefined;
+  }
+  if (!isMap(raw) || raw.v !== CACHE_VERSION) return undefined;
+  let dropped = false;
+  let home: string | undefined;
+  if (typeof raw.home === 'string' && utf8Bytes(JSON.stringify(raw.home)) <= HOME_SHARE) home = raw.home;
+  else if (raw.home !== null) dropped = true;
+  const pairs = (value: unknown, share: number, most: number): [string, string][] => {
+    const out: [string, string][] = [];
+    const seen = new Set<string>();
+    for (const item of Array.isArray(value) ? value : []) {
+      const ok =
+        Array.isArray(item) &&
+        item.length === 2 &&
+        typeof item[0] === 'string' &&
+        typeof item[1] === 'string' &&
+        !seen.has(item[0]) &&
+        out.length < most &&
+        utf8Bytes(JSON.stringify(item)) <= share;
+      if (!ok) {
+        dropped = true;
+        continue;
+      }
+      seen.add(item[0] as string);
+      out.push([item[0] as string, item[1] as string]);
+    }
+    if (!Array.isArray(value)) dropped = true;
+    return out;
+  };
+  const lists = pairs(raw.lists, LIST_SHARE, MAX_LISTS);
+  const details = pairs(raw.details, DETAIL_SHARE, MAX_DETAILS);
+  return { home, lists, details, dropped };
+}
