@@ -88,9 +88,11 @@ export interface Home {
   routeObserver: RouteObserver;
 }
 
-/** A home state over the server; `consent` is the stored flag, undefined for a first start. */
-export function makeHome(server: HomeServer, consent?: string, routeKey = 'home-key'): Home {
-  const plain = new MemoryStore();
+/**
+ * A home state over the server; `consent` is the stored flag, undefined for a first start;
+ * `plain` the platform's plain store (a returning start passes the one of the start before).
+ */
+export function makeHome(server: HomeServer, consent?: string, routeKey = 'home-key', plain = new MemoryStore()): Home {
   if (consent !== undefined) plain.data.set(KEY_PRIVACY, consent);
   const storage = new ZelStorage(plain, new MemoryStore());
   const carrier = new RecordingCarrier();

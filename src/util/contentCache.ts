@@ -214,12 +214,12 @@ export class ContentCache {
 
   /** The "data" of an address's first page. */
   putList(url: string, data: unknown): void {
-    this.put((entry) => insert(this.lists, url, entry, MAX_LISTS), data);
+    this.put((entry) => insert(this.lists, url, entry), data);
   }
 
   /** The "data" of a school's detail answer. */
   putDetail(id: string, data: unknown): void {
-    this.put((entry) => insert(this.details, id, entry, MAX_DETAILS), data);
+    this.put((entry) => insert(this.details, id, entry), data);
   }
 
   private put(apply: (entry: Entry) => void, value: unknown): void {
@@ -277,27 +277,27 @@ export class ContentCache {
   private serialise(): string | undefined {
     const home = this.home && piece(this.home, undefined, HOME_SHARE);
     if (this.home && home === undefined) this.home = undefined;
-    const pieces = (entries: Map<string, Entry>, share: number) => {
+    // Oversized answers go first, then the oldest beyond the count.
+    const pieces = (entries: Map<string, Entry>, share: number, most: number) => {
       const out: string[] = [];
       for (const [key, entry] of [...entries.entries()].reverse()) {
-        const text = piece(entry, key, share);
+        const text = out.length < most ? piece(entry, key, share) : undefined;
         if (text === undefined) entries.delete(key);
         else out.push(text);
       }
       return out;
     };
-    const lists = pieces(this.lists, LIST_SHARE);
-    const details = pieces(this.details, DETAIL_SHARE);
+    const lists = pieces(this.lists, LIST_SHARE, MAX_LISTS);
+    const details = pieces(this.details, DETAIL_SHARE, MAX_DETAILS);
     if (home === undefined && lists.length === 0 && details.length === 0) return undefined;
     return `{"v":${CACHE_VERSION},"home":${home ?? 'null'},"lists":[${lists.join(',')}],"details":[${details.join(',')}]}`;
   }
 }
 
-/** Moves the entry to the most recent place and keeps at most `most`. */
-function insert(entries: Map<string, Entry>, key: string, entry: Entry, most: number): void {
+/** Moves the entry to the most recent place; the count is kept when written. */
+function insert(entries: Map<string, Entry>, key: string, entry: Entry): void {
   entries.delete(key);
   entries.set(key, entry);
-  trim(entries, most);
 }
 
 /** Drops the oldest entries beyond `most`; true when one went. */
