@@ -154,3 +154,14 @@ export async function apiRequests(ctx: JourneyContext): Promise<ServedRequest[]>
 export function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => window.localStorage.getItem(k), key);
 }
+
+/**
+ * Plays the services stopped for this page's browser context: every request to them but the page's
+ * own files is refused, as by a closed port. Returns the undo.
+ */
+export async function refuseServices(page: Page, origin: string): Promise<() => Promise<void>> {
+  const refused = (url: URL) => url.origin === origin && !isStaticFile(url.pathname);
+  const refuse = (route: { abort(code: string): Promise<void> }) => route.abort('connectionrefused');
+  await page.context().route(refused, refuse);
+  return () => page.context().unroute(refused, refuse);
+}

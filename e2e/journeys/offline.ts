@@ -1,0 +1,60 @@
+// Without the services: a returning start shows the last list and says so; a first start shows
+// the empty list with its retry box, as it always has.
+import { TITLE_PREFIX, button, consentDialog, headerTitle, homeData, refuseServices, schoolCards, schoolPage, startConsented, stored, toast } from '../app';
+import { check, checkEqual, gone, sleep, textIs, until, visible } from '../check';
+import type { Journey } from '../suite';
+
+const OFFLINE_TOAST = '网络不可用，显示的是上次的内容';
+const RETRY_TEXT = '重新加载网络~';
+/** Where the web build keeps the content cache (AsyncStorage writes the key as it is). */
+const CONTENT_CACHE_KEY = 'zelContentCache';
+
+export const offlineReturn: Journey = {
+  id: 'offline-return',
+  title: 'offline: a returning start with the services stopped shows the last list and the toast, no retry box',
+  async run(ctx) {
+    const first = await schoolPage(ctx);
+    const country = (await homeData(ctx)).content.country[0];
+    const page = await startConsented(ctx);
+    const firstName = first.record[0].name;
+    await visible(page.getByText(firstName, { exact: true }), 'the first school');
+    await until('the list to be kept', async () => (await stored(page, CONTENT_CACHE_KEY))?.includes(firstName) === true);
+
+    await refuseServices(page, ctx.origin);
+    await ctx.forget();
+    await page.reload();
+    await visible(page.getByText(firstName, { exact: true }), 'the first school of the last list');
+    await visible(toast(page, OFFLINE_TOAST), `the toast "${OFFLINE_TOAST}"`);
+    await textIs(headerTitle(page), TITLE_PREFIX + country.name, 'the header from the last home data');
+    checkEqual(await page.getByText(RETRY_TEXT, { exact: true }).count(), 0, 'retry boxes over the last list');
+    check((await schoolCards(page).count()) >= 5, 'fewer than 5 school cards from the last list');
+    await ctx.shot(page, 'last-list-offline');
+    // The services really were out of reach: nothing but the page's files reached them.
+    const reached = (await ctx.served()).filter((r) => r.role === 'content');
+    checkEqual(reached.map((r) => r.url), [], 'content requests that reached the stopped services');
+  },
+};
+
+export const offlineFirst: Journey = {
+  id: 'offline-first',
+  title: 'offline: a first start with the services stopped shows the empty list and its retry box',
+  async run(ctx) {
+    const page = await ctx.newPage();
+    const undo = await refuseServices(page, ctx.origin);
+    await page.goto(ctx.origin);
+    await visible(consentDialog(page), 'the consent dialog');
+    await button(page, '同意并继续').click();
+    await gone(consentDialog(page), 'the consent dialog');
+    await visible(page.getByText(RETRY_TEXT, { exact: true }), `"${RETRY_TEXT}"`);
+    await sleep(500);
+    checkEqual(await schoolCards(page).count(), 0, 'school cards without the services');
+    checkEqual(await toast(page, OFFLINE_TOAST).count(), 0, 'offline toasts with nothing kept');
+    await ctx.shot(page, 'first-start-offline');
+
+    // The services are back: the retry box loads the list, as always.
+    await undo();
+    const first = await schoolPage(ctx);
+    await page.getByText(RETRY_TEXT, { exact: true }).click();
+    await visible(page.getByText(first.record[0].name, { exact: true }), 'the first school after "重新加载网络~"');
+  },
+};
