@@ -85,7 +85,7 @@ function selectorFor(kind: PageKind): string {
 }
 
 /** A fresh context (empty cache and storage) that reaches nothing but `origin`. */
-async function freshContext(browser: Browser, origin: string, kind: PageKind): Promise<{ context: BrowserContext; content: string[] }> {
+export async function freshContext(browser: Browser, origin: string, kind: PageKind): Promise<{ context: BrowserContext; content: string[] }> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'zh-CN' });
   context.setDefaultTimeout(30_000);
   await context.route(
@@ -102,7 +102,7 @@ async function freshContext(browser: Browser, origin: string, kind: PageKind): P
   return { context, content };
 }
 
-async function firstShown(page: Page, kind: PageKind): Promise<number> {
+export async function firstShown(page: Page, kind: PageKind): Promise<number> {
   const handle = await page.waitForFunction('window.__benchFirst', undefined, { timeout: 30_000 }).catch(() => {
     throw new Error(`the ${kind === 'app' ? 'first school card' : 'blank page'} did not show within 30 s`);
   });

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { buildWeb, freePort, launchBrowser, ROOT, startServices } from '../e2e/harness';
 import { scrollThrough, startOnce, type StartRun } from './browser';
+import { cachedFilterFigure, returningStartFigure } from './offline';
 import type { ActionName, RenderResults } from './results';
 import { BLANK_ENTRY, gzipSize } from './web';
 
@@ -191,6 +192,8 @@ async function browserFigures(quick: boolean, dir: string, raw: Record<string, u
       ok: wrong === undefined,
       basis: `${wrong ? 'a start sent' : `each of ${runs.app.length} starts sent`}: ${shown.content.join(', ') || 'nothing'}`,
     });
+    figures.push(await returningStartFigure(browser, appOrigin, blank.origin, repeats, raw));
+    figures.push(await cachedFilterFigure(browser, appOrigin, quick ? 4 : 8, raw));
     return figures;
   } finally {
     await browser.close().catch(() => undefined);

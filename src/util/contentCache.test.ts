@@ -9,6 +9,7 @@ import {
   LIST_SHARE,
   MAX_DETAILS,
   MAX_LISTS,
+  surelyLarger,
   utf8Bytes,
 } from './contentCache';
 import { setLogSink } from './log';
@@ -194,5 +195,22 @@ describe('content cache', () => {
   it('counts UTF-8 bytes', () => {
     expect([utf8Bytes('a'), utf8Bytes('é'), utf8Bytes('校'), utf8Bytes('😀'), utf8Bytes('\ud800')]).toEqual([1, 2, 3, 4, 3]);
     expect(utf8Bytes('留学 abc')).toBe(Buffer.byteLength('留学 abc', 'utf8'));
+  });
+});
+
+describe('surelyLarger', () => {
+  it.each([
+    ['a short answer', { a: ['b', 1, null, { c: true }] }],
+    ['Chinese text', { text: '校'.repeat(500) }],
+    ['escapes', { text: '"\\\n'.repeat(300) }],
+  ])('never says so of %s that fits', (_what, value) => {
+    const bytes = utf8Bytes(JSON.stringify(value));
+    expect(surelyLarger(value, bytes)).toBe(false);
+    expect(surelyLarger(value, bytes * 4)).toBe(false);
+  });
+
+  it('turns away a large answer after looking at a part of it', () => {
+    const records = Array.from({ length: 100_000 }, (_, i) => ({ id: `s${i}`, name: `学校${i}` }));
+    expect(surelyLarger({ schools: { record: records } }, LIST_SHARE)).toBe(true);
   });
 });

@@ -311,8 +311,35 @@ function trim(entries: Map<string, Entry>, most: number): boolean {
   return dropped;
 }
 
+/**
+ * Whether the value's JSON text surely has more than `limit` bytes: its texts' lengths alone say
+ * so. Stops once past the limit, so a huge answer is turned away without being written out.
+ */
+export function surelyLarger(value: unknown, limit: number): boolean {
+  let bytes = 0;
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const item = stack.pop();
+    if (typeof item === 'string') bytes += item.length + 2;
+    else if (Array.isArray(item)) {
+      bytes += 1 + item.length;
+      for (const member of item) stack.push(member);
+    } else if (isMap(item)) {
+      for (const [key, member] of Object.entries(item)) {
+        // JSON leaves such members out.
+        if (member === undefined || typeof member === 'function') continue;
+        bytes += key.length + 4;
+        stack.push(member);
+      }
+    } else bytes += 1;
+    if (bytes > limit) return true;
+  }
+  return false;
+}
+
 /** The entry's stored text, or nothing when it is larger than `share` bytes or cannot be written. */
 function piece(entry: Entry, key: string | undefined, share: number): string | undefined {
+  if (entry.text === undefined && surelyLarger(entry.value, share)) return undefined;
   if (entry.text === undefined) entry.text = jsonText(entry.value);
   if (entry.text === undefined) return undefined;
   const text = key === undefined ? JSON.stringify(entry.text) : JSON.stringify([key, entry.text]);
