@@ -406,7 +406,7 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
       if (this.showsCached) this.tellOffline();
       return;
     }
-    const home = isMap(body.data) ? readHomeData(body.data) : undefined;
+    const home = readHomeData(body.data);
     if (!home || !isMap(body.data)) {
       this.homeFailed(seq, new Error('home data unreadable'));
       return;
