@@ -132,10 +132,10 @@ describe('no bridge into the app', () => {
     );
   });
 
-  it('the browser frame carries the address and a load report only', () => {
+  it('the browser frame carries the address, a load report and its restrictions only', () => {
     render(<BrowserFrame url="https://site.example/p/policy/velmoraapp.html" userAgent="" onProgress={() => undefined} />);
     const [frame] = screen.UNSAFE_root.findAll((node) => node.type === 'iframe');
-    expect(Object.keys(frame!.props).sort()).toEqual(['onLoad', 'src', 'style', 'title']);
+    expect(Object.keys(frame!.props).sort()).toEqual(['onLoad', 'referrerPolicy', 'sandbox', 'src', 'style', 'title']);
   });
 
   it('no source file of the app listens to page messages or injects script', () => {
