@@ -22,6 +22,9 @@ interface AxeViolation {
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
+/** The page's policy runs scripts from its own origin only, so axe is handed out from there. */
+const AXE_PATH = '/__e2e/axe.min.js';
+
 export const BLOCKING = ['serious', 'critical'];
 
 /**
@@ -56,7 +59,11 @@ export function withoutFixedColours(violations: AxeViolation[]): AxeViolation[] 
 /** Runs axe on the page as it is now; returns the violations of impact serious or critical. */
 export async function scan(page: Page): Promise<AxeViolation[]> {
   const injected = await page.evaluate(() => 'axe' in window);
-  if (!injected) await page.addScriptTag({ content: AXE_SOURCE });
+  if (!injected) {
+    const url = new URL(AXE_PATH, page.url()).href;
+    await page.route(url, (route) => route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: AXE_SOURCE }));
+    await page.addScriptTag({ url });
+  }
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> } }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });

@@ -8,9 +8,10 @@ import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser } from 'playwright-core';
 
 import { buildServer } from '../server/app';
+import { builtHosts, writePagePolicy } from '../server/pagePolicy';
 import type { LoggedRequest } from '../server/requestLog';
-import { freePort } from '../server/testing';
 import { builtFor, hostSettings, webBundles } from '../server/serve';
+import { freePort } from '../server/testing';
 
 export const ROOT = resolve(__dirname, '..');
 
@@ -79,7 +80,7 @@ export interface BuildOptions {
   entry?: string;
 }
 
-/** Exports the web build into `outDir`. */
+/** Exports the web build into `outDir`, with its content security policy in the page. */
 export async function buildWeb(outDir: string, { origin, entry }: BuildOptions = {}): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', ...(origin ? hostSettings(origin) : {}) };
   if (entry) env.VELMORA_ENTRY = entry;
@@ -107,6 +108,7 @@ export async function buildWeb(outDir: string, { origin, entry }: BuildOptions =
   if (webBundles(outDir).length === 0) throw new Error(`web export in ${outDir} holds no JavaScript`);
   // Otherwise the run would test nothing but its own timeouts.
   if (origin && !builtFor(outDir, origin)) throw new Error(`web export in ${outDir} does not point at ${origin}`);
+  writePagePolicy(outDir, builtHosts(env));
 }
 
 /** One request as the demo services' development log reports it. */

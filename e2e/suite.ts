@@ -18,6 +18,9 @@ export const JOURNEY_MS = 120_000;
 /** Marks the suite's own look-ups at the services, so that they are not taken for the app's. */
 export const PROBE_HEADER = 'x-e2e-probe';
 
+/** The binding through which every document of a journey reports what its policy blocked. */
+const VIOLATION_BINDING = '__e2ePolicyViolation';
+
 export interface Journey {
   /** Short slug: screenshot file names start with it. */
   id: string;
@@ -63,7 +66,22 @@ export class JourneyContext {
         await route.abort('blockedbyclient');
       },
     );
+    await this.reportViolations(context);
     return context.newPage();
+  }
+
+  /** Every content security policy violation in any document of the context fails the journey. */
+  private async reportViolations(context: BrowserContext): Promise<void> {
+    await context.exposeBinding(VIOLATION_BINDING, ({ frame }, what: unknown) => {
+      this.problems.push(`content security policy violation in ${frame.url()}: ${String(what)}`);
+    });
+    await context.addInitScript((binding) => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as Record<string, (what: string) => void>)[binding];
+        const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : '';
+        report?.(`${event.effectiveDirective} refused ${event.blockedURI || 'inline'}${where} ${event.sample}`.trim());
+      });
+    }, VIOLATION_BINDING);
   }
 
   /** A check whose failure should not hide what the rest of the journey finds. */

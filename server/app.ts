@@ -1,6 +1,6 @@
 // One Fastify process that plays the content API, the login service and the web site (and, when
 // given a web export, the web app itself).
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import fastifyCors from '@fastify/cors';
@@ -11,6 +11,7 @@ import { DEMO_SMS_SALT } from '../src/config';
 import { AccountStore, maskPhone, type Account } from './accounts';
 import { homeContent, homeTools, makeCatalog, querySchools, schoolDetail } from './catalog';
 import { fail, isInvalid, OK, ok, one, type Envelope } from './envelope';
+import { documentPolicy, pagePolicyOf } from './pagePolicy';
 import { brandById } from './geo';
 import { avatar, campusPhoto, isToolIcon, rankLogo, schoolLogo, toolIcon } from './images';
 import { hashText } from './random';
@@ -47,6 +48,10 @@ export const DEMO_CARRIER_PREFIX = 'demo-carrier-';
 
 /** The paths the web app routes itself; they all load its index.html. */
 const APP_PATH = /^\/(?:(?:main|intro|login|webview)(?:\/.*)?)?$/;
+
+function isAppDocument(path: string): boolean {
+  return path === '/index.html' || APP_PATH.test(path);
+}
 
 const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
@@ -120,11 +125,18 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const accounts = new AccountStore(now);
   const requests = new RequestLog();
   let webRoot: string | undefined;
+  let appPolicy = documentPolicy(undefined);
   if (options.staticDir) {
     webRoot = resolve(options.staticDir);
-    if (!existsSync(join(webRoot, 'index.html'))) {
+    const page = join(webRoot, 'index.html');
+    if (!existsSync(page)) {
       print(`[demo] no web export in ${webRoot}; serving the services only`);
       webRoot = undefined;
+    } else {
+      // The header repeats the policy the export wrote into its page, so both always agree.
+      const pagePolicy = pagePolicyOf(readFileSync(page, 'utf8'));
+      if (!pagePolicy) print(`[demo] the web export in ${webRoot} carries no content security policy; build it with npm start`);
+      appPolicy = documentPolicy(pagePolicy);
     }
   }
 
@@ -142,6 +154,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.addHook('onRequest', async (request) => {
     if (request.url.startsWith('/dev/')) return;
     requests.add(request.method, request.url, request.headers, new Date(now()));
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    // Only the app's page: the site's pages must stay framable by the app's web page screen.
+    if (webRoot && isAppDocument(request.url.split('?')[0] ?? '')) reply.header('Content-Security-Policy', appPolicy);
+    return payload;
   });
 
   // The app declares JSON on every GET; an empty JSON body must not be an error.

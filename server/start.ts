@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 
+import { builtHosts, writePagePolicy } from './pagePolicy';
 import { ROOT, WEB_DIR, builtFor, closeOnSignals, hostSettings, publicOrigin, serve, settingsFromEnv } from './serve';
 
 /** Fails early, before a minute of building, when the address is taken. */
@@ -26,12 +27,13 @@ async function main(): Promise<void> {
   const outDir = process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : WEB_DIR;
   const origin = publicOrigin(settings);
   console.log(`Building the web app for ${origin} ...`);
+  const env = { ...process.env, ...hostSettings(origin) };
   // --clear: Metro's transform cache is not keyed by the EXPO_PUBLIC_* values it inlines, so a
   // cached build for another address would otherwise be reused.
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, ...hostSettings(origin) },
+    env,
   });
   if (built.status !== 0) {
     console.error(`The web export failed (exit ${built.status ?? built.signal}).`);
@@ -41,6 +43,7 @@ async function main(): Promise<void> {
     console.error(`The web export in ${outDir} does not point at ${origin}; not serving a build for another address.`);
     process.exit(1);
   }
+  writePagePolicy(outDir, builtHosts(env));
   const { app } = await serve({ ...settings, staticDir: outDir });
   closeOnSignals(app);
 }

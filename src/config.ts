@@ -12,14 +12,15 @@ function pick(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
-function origin(value: string | undefined): string {
+/** A host setting as the app uses it: the demo services when unset, without a trailing slash. */
+export function hostSetting(value: string | undefined): string {
   return pick(value, DEMO_HOST).replace(/\/+$/, '');
 }
 
 export const config = {
-  contentApiHost: origin(process.env.EXPO_PUBLIC_CONTENT_API_HOST),
-  loginHost: origin(process.env.EXPO_PUBLIC_LOGIN_HOST),
-  siteHost: origin(process.env.EXPO_PUBLIC_SITE_HOST),
+  contentApiHost: hostSetting(process.env.EXPO_PUBLIC_CONTENT_API_HOST),
+  loginHost: hostSetting(process.env.EXPO_PUBLIC_LOGIN_HOST),
+  siteHost: hostSetting(process.env.EXPO_PUBLIC_SITE_HOST),
   wxAppId: pick(process.env.EXPO_PUBLIC_WX_APP_ID, DEMO_WX_APP_ID),
   wxUniversalLink: pick(process.env.EXPO_PUBLIC_WX_UNIVERSAL_LINK, DEMO_WX_UNIVERSAL_LINK),
   jvAppKey: pick(process.env.EXPO_PUBLIC_JV_APP_KEY, DEMO_JV_APP_KEY),
