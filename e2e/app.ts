@@ -87,13 +87,18 @@ export async function schoolPage(ctx: JourneyContext, query = ''): Promise<Schoo
   return data.schools;
 }
 
-/** A first start: the consent dialog, then "同意并继续", then the first schools. */
-export async function startConsented(ctx: JourneyContext): Promise<Page> {
-  const page = await start(ctx);
+/** Answers the consent dialog of a first start with "同意并继续" and waits for the first schools. */
+export async function consent(page: Page): Promise<void> {
   await visible(consentDialog(page), 'the consent dialog');
   await button(page, '同意并继续').click();
   await gone(consentDialog(page), 'the consent dialog');
   await visible(schoolCards(page), 'the school cards');
+}
+
+/** A first start: the consent dialog, then "同意并继续", then the first schools. */
+export async function startConsented(ctx: JourneyContext): Promise<Page> {
+  const page = await start(ctx);
+  await consent(page);
   return page;
 }
 
