@@ -3,7 +3,7 @@ import { md5 } from 'js-md5';
 import { DEMO_SMS_SALT } from '../src/config';
 import { CODE_MAX_ATTEMPTS, CODE_TTL_MS } from './accounts';
 import { DEMO_CARRIER_PREFIX, requestKey } from './app';
-import { arr, CHINESE, obj, startServer, type Running } from './testing';
+import { arr, CHINESE, obj, startServer, type RequestInit, type Running } from './testing';
 
 const PHONE = '13800138000';
 const MOBILE = `86-${PHONE}`;
@@ -317,6 +317,32 @@ describe('cross-origin access for the web build', () => {
   });
 });
 
+describe('security headers', () => {
+  let server: Running;
+
+  beforeAll(async () => {
+    server = await startServer({ dev: true });
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it.each<{ what: string; path: string; init?: RequestInit; status?: number }>([
+    { what: 'an API answer', path: '/ApiLxAppIndex/index' },
+    { what: 'a refusal', path: '/ApiLxAppSchool/detail?id=1&id=2' },
+    { what: 'an unknown address', path: '/nowhere', status: 404 },
+    { what: 'a malformed request', path: '/dev/requests', init: { method: 'DELETE', headers: { 'Content-Type': 'application/json' }, body: '{' }, status: 400 },
+    { what: 'an image', path: '/img/icon/gpa.png' },
+    { what: 'a site page', path: '/p/tools/cost.html' },
+  ])('$what is sent as what it says it is, with a trimmed referrer', async ({ path, init, status = 200 }) => {
+    const answer = await server.text(path, init);
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  });
+});
+
 describe('request log', () => {
   it('records each request with its role and whether Authorization was present, never its value', async () => {
     const server = await startServer({ dev: true });
@@ -396,6 +422,7 @@ describe('web site', () => {
     expect(answer.body).toContain('lang="zh-CN"');
     // Shown inside the app's frame on the web.
     expect(answer.headers.get('x-frame-options')).toBeNull();
+    expect(answer.headers.get('content-security-policy')).toBeNull();
   });
 
   it.each(['微信开放平台SDK', '极光认证SDK', '极光核心SDK'])(

@@ -72,7 +72,8 @@ export function contentSecurityPolicy(hosts: readonly string[], styleHashes: rea
 const COMMENT = /<!--[\s\S]*?-->/g;
 // Comments, and the raw text of <style> and <script> elements (a comment there is part of the text).
 const RAW_TEXT = /<!--[\s\S]*?-->|<(style|script)\b([^>]*)>([\s\S]*?)<\/\1\s*>/gi;
-const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>\s*/i;
+// With the line break and indent it is written with, so that writing it again changes nothing.
+const POLICY_META = /(?:\n[ \t]*)?<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>/i;
 const CHARSET_META = /<meta\s+charset="[^"]*"\s*\/?>/i;
 
 /** Hashes of the page's inline <style> elements; refuses a page with an inline script. */

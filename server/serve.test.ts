@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fetch } from 'undici';
 
 import { DEMO_HOST, DEMO_SMS_SALT } from '../src/config';
+import { withPagePolicy } from './pagePolicy';
 import { ROOT, builtFor, exportOrigin, publicOrigin, settingsFromEnv } from './serve';
 import { freePort } from './testing';
 
@@ -114,6 +115,7 @@ describe('the command-line server', () => {
   let dir: string;
   let child: ChildProcess;
   let origin: string;
+  let printed: string;
 
   beforeAll(async () => {
     const port = await freePort();
@@ -123,6 +125,7 @@ describe('the command-line server', () => {
     const outcome = await run.outcome;
     if (!outcome.origin) throw new Error(`server exited with ${outcome.code}:\n${outcome.out}`);
     origin = outcome.origin;
+    printed = outcome.out;
   }, 30_000);
 
   afterAll(() => {
@@ -149,6 +152,63 @@ describe('the command-line server', () => {
     const log = (await (await fetch(`${origin}/dev/requests`)).json()) as { data: { requests: { path: string }[] } };
     expect(log.data.requests.map((r) => r.path)).toEqual(expect.arrayContaining(['/', '/_expo/app.js', '/ApiLxAppIndex/index']));
   });
+
+  it('still forbids framing the app when the export carries no policy, and says so', async () => {
+    const res = await fetch(`${origin}/main`);
+    expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    expect(printed).toContain('carries no content security policy');
+  });
+});
+
+describe('the security headers of an export with its policy', () => {
+  let dir: string;
+  let child: ChildProcess;
+  let origin: string;
+  let policy: string;
+
+  beforeAll(async () => {
+    const port = await freePort();
+    const host = `http://127.0.0.1:${port}`;
+    dir = fakeExport(`l("${host}")`);
+    const page = withPagePolicy(
+      '<!DOCTYPE html><html><head><meta charset="utf-8" /><style>#root{display:flex}</style></head><body>app shell</body></html>',
+      [host, host, host],
+    );
+    writeFileSync(join(dir, 'index.html'), page.html);
+    policy = page.policy;
+    const run = runServe({ PORT: String(port), STATIC_DIR: dir });
+    child = run.child;
+    const outcome = await run.outcome;
+    if (!outcome.origin) throw new Error(`server exited with ${outcome.code}:\n${outcome.out}`);
+    origin = outcome.origin;
+  }, 30_000);
+
+  afterAll(() => {
+    child?.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/index.html', '/main', '/intro?arg=10001', '/webview'])(
+    'sends the page policy of %s again, with frame-ancestors',
+    async (path) => {
+      const res = await fetch(origin + path);
+      expect(await res.text()).toContain('app shell');
+      expect(res.headers.get('content-security-policy')).toBe(`${policy}; frame-ancestors 'none'`);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    },
+  );
+
+  it.each(['/_expo/app.js', '/ApiLxAppIndex/index', '/p/tools/gpa.html', '/_expo/missing.js'])(
+    'sends %s with nosniff and the referrer policy, and leaves the app policy to the app page',
+    async (path) => {
+      const res = await fetch(origin + path);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+      // The site's pages are shown inside the app's frame; a frame-ancestors there would hide them.
+      expect(res.headers.get('content-security-policy')).toBeNull();
+    },
+  );
 });
 
 describe('the command-line server and an export for another address', () => {
