@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { hostSetting } from '../src/config';
 
 /** The build settings that name the three hosts the app talks to. */
-export const HOST_SETTINGS = ['EXPO_PUBLIC_CONTENT_API_HOST', 'EXPO_PUBLIC_LOGIN_HOST', 'EXPO_PUBLIC_SITE_HOST'] as const;
+const HOST_SETTINGS = ['EXPO_PUBLIC_CONTENT_API_HOST', 'EXPO_PUBLIC_LOGIN_HOST', 'EXPO_PUBLIC_SITE_HOST'] as const;
 
 /** The hosts a build made with `env` calls, as the app itself reads its settings. */
 export function builtHosts(env: Record<string, string | undefined>): string[] {
