@@ -102,11 +102,18 @@ export async function freshContext(browser: Browser, origin: string, kind: PageK
   return { context, content };
 }
 
+/**
+ * Asked from outside, a few times a frame: waitForFunction polls with eval inside the page, which
+ * the page's content security policy refuses.
+ */
 export async function firstShown(page: Page, kind: PageKind): Promise<number> {
-  const handle = await page.waitForFunction('window.__benchFirst', undefined, { timeout: 30_000 }).catch(() => {
-    throw new Error(`the ${kind === 'app' ? 'first school card' : 'blank page'} did not show within 30 s`);
-  });
-  return (await handle.jsonValue()) as number;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const at: unknown = await page.evaluate('window.__benchFirst');
+    if (typeof at === 'number') return at;
+    if (Date.now() > deadline) throw new Error(`the ${kind === 'app' ? 'first school card' : 'blank page'} did not show within 30 s`);
+    await page.waitForTimeout(10);
+  }
 }
 
 /** One cold start of the page at `origin`. */
