@@ -10,8 +10,7 @@ import type { Page, Route } from 'playwright-core';
 
 import { backButton, button, consent, homeData, start, type HomeData } from '../app';
 import { check, checkEqual, sleep, textOf, until, visible } from '../check';
-import type { Journey, JourneyContext } from '../suite';
-import { PROBE_HEADER } from '../suite';
+import { PROBE_HEADER, type Journey, type JourneyContext } from '../suite';
 
 const TOKEN_KEY = 'velmora.secure.zelAuthorization';
 const PLANTED = 'e2e-planted-token';
