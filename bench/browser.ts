@@ -103,17 +103,23 @@ export async function freshContext(browser: Browser, origin: string, kind: PageK
 }
 
 /**
- * Asked from outside, a few times a frame: waitForFunction polls with eval inside the page, which
- * the page's content security policy refuses.
+ * The value of `expression` in the page once it is neither undefined nor null nor false, asked from
+ * outside a few times a frame: waitForFunction polls with eval inside the page, which the page's
+ * content security policy refuses.
  */
-export async function firstShown(page: Page, kind: PageKind): Promise<number> {
-  const deadline = Date.now() + 30_000;
+export async function pollInPage(page: Page, expression: string, timeoutMs: number, what: string): Promise<unknown> {
+  const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const at: unknown = await page.evaluate('window.__benchFirst');
-    if (typeof at === 'number') return at;
-    if (Date.now() > deadline) throw new Error(`the ${kind === 'app' ? 'first school card' : 'blank page'} did not show within 30 s`);
+    const value: unknown = await page.evaluate(expression);
+    if (value !== undefined && value !== null && value !== false) return value;
+    if (Date.now() > deadline) throw new Error(`${what} within ${timeoutMs / 1000} s`);
     await page.waitForTimeout(10);
   }
+}
+
+export async function firstShown(page: Page, kind: PageKind): Promise<number> {
+  const what = `the ${kind === 'app' ? 'first school card' : 'blank page'} did not show`;
+  return (await pollInPage(page, "typeof window.__benchFirst === 'number' ? window.__benchFirst : undefined", 30_000, what)) as number;
 }
 
 /** One cold start of the page at `origin`. */

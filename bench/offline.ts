@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { isStaticFile } from '../e2e/app';
 import { CARD_TEST_ID } from './blank/marks';
-import { firstShown, freshContext, startOnce, type StartRun } from './browser';
+import { firstShown, freshContext, pollInPage, startOnce, type StartRun } from './browser';
 
 /** Where the web build keeps the content cache (AsyncStorage writes the key as it is). */
 const CACHE_KEY = 'zelContentCache';
@@ -46,12 +46,12 @@ async function keptAfterFirstStart(browser: Browser, origin: string): Promise<st
     const page = await context.newPage();
     await page.goto(origin + '/', { waitUntil: 'commit' });
     await firstShown(page, 'app');
-    const handle = await page.waitForFunction(
+    return (await pollInPage(
+      page,
       `(() => { const v = localStorage.getItem(${JSON.stringify(CACHE_KEY)}); return v && v.includes('"lists":[[') ? v : undefined; })()`,
-      undefined,
-      { timeout: 10_000 },
-    );
-    return (await handle.jsonValue()) as string;
+      10_000,
+      'the cache did not keep the first page',
+    )) as string;
   } finally {
     await context.close();
   }
@@ -129,23 +129,22 @@ async function chooseCountry(page: Page, name: string, firstSchool: string | und
   }
   await option.click();
   if (firstSchool === undefined) return undefined;
-  const handle = await page.waitForFunction('window.__filterFrames', undefined, { timeout: 15_000 });
-  return (await handle.jsonValue()) as number;
+  return (await pollInPage(page, 'window.__filterFrames', 15_000, 'the filter change showed no new card')) as number;
 }
 
 /** The first card's school name, once the list settled on `notName` no longer. */
 async function firstCardName(page: Page, notName: string | undefined): Promise<string> {
-  const handle = await page.waitForFunction(
+  return (await pollInPage(
+    page,
     `(() => {
       const card = document.querySelector('[data-testid="${CARD_TEST_ID}"]');
       const name = card && card.querySelector('div[dir="auto"]');
       const text = name ? name.textContent.trim() : '';
       return text !== '' && text !== ${JSON.stringify(notName ?? '')} ? text : undefined;
     })()`,
-    undefined,
-    { timeout: 15_000 },
-  );
-  return (await handle.jsonValue()) as string;
+    15_000,
+    'the list did not settle on a new first card',
+  )) as string;
 }
 
 /** The second and third countries of the home data (the first is the one shown at start). */
