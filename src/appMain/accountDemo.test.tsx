@@ -1,5 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { resolve } from 'node:path';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { fetch } from 'undici';
@@ -37,12 +39,20 @@ interface Demo {
 
 /**
  * The demo services as their own process (as `npm start` runs them), on an ephemeral port of the
- * loopback address with the development endpoints on.
+ * loopback address with the development endpoints on. An empty export folder keeps a developer's
+ * own dist/ (built for another address, so refused) out of it.
  */
 function startDemo(): Promise<Demo> {
   const child = spawn(resolve(ROOT, 'node_modules/.bin/tsx'), ['server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', VELMORA_DEV: '1', LOG: '0' },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      VELMORA_DEV: '1',
+      LOG: '0',
+      STATIC_DIR: mkdtempSync(join(tmpdir(), 'velmora-no-web-')),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolveDemo, reject) => {
