@@ -2,6 +2,7 @@ import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { themedStyles, useTheme, type Palette } from '@/theme';
 import { argb } from '@/util/colorUtil';
 
 import {
@@ -21,20 +22,26 @@ const RISE_MS = 220;
 
 interface Entry {
   text: string;
-  color: number;
+  color: (palette: Palette) => string;
   run: (host: AccountHost) => void;
 }
 
+const GREY = argb(0xff666666);
+
 // Entries do not close the sheet: log-out and a successful deletion close it when they finish.
 const ENTRIES: Entry[] = [
-  { text: '退出登录', color: 0xffff3737, run: (host) => void exitLogin(host) },
-  { text: '注销', color: 0xff666666, run: showAccountDialog },
-  { text: '隐私政策', color: 0xff666666, run: toPrivacy },
+  { text: '退出登录', color: (c) => c.signOutRed, run: (host) => void exitLogin(host) },
+  { text: '注销', color: () => GREY, run: showAccountDialog },
+  { text: '隐私政策', color: () => GREY, run: toPrivacy },
 ];
+
+const entryColors = themedStyles((c) => Object.fromEntries(ENTRIES.map((entry) => [entry.text, { color: entry.color(c) }])));
 
 function AccountSheet({ host }: { host: AccountHost }) {
   // Outside a provider (tests, previews) there is no inset to keep clear of.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const theme = useTheme();
+  const colors = entryColors(theme);
 
   return (
     // The deletion dialog, when open, is the modal layer instead.
@@ -52,7 +59,7 @@ function AccountSheet({ host }: { host: AccountHost }) {
         testID="account-sheet-backdrop"
       />
       <RiseView
-        from={RISE_FROM}
+        from={theme.reduceMotion ? 0 : RISE_FROM}
         durationMs={RISE_MS}
         style={[styles.sheet, { paddingBottom: 8 + bottomInset }]}
         testID="account-sheet"
@@ -65,7 +72,7 @@ function AccountSheet({ host }: { host: AccountHost }) {
               accessibilityRole="button"
               onPress={() => entry.run(host)}
             >
-              <Text style={[styles.entryText, { color: argb(entry.color) }]}>{entry.text}</Text>
+              <Text style={[styles.entryText, colors[entry.text]]}>{entry.text}</Text>
             </Pressable>
           ))}
         </View>

@@ -7,6 +7,7 @@ import { argb } from '@/util/colorUtil';
 import { useHardwareBack, type BackPort } from '@/shell/hardwareBack';
 import { useScreenState } from '@/util/screenState';
 import { createTopBtn } from '@/util/topButton';
+import { themedStyles, useTheme } from '@/theme';
 
 import { AppMainState } from './appMainState';
 import { accountOverlay, chooseSheet, privacyDialog } from '@/shell/lazySheets';
@@ -49,16 +50,20 @@ const sameInputs = (a: { state: AppMainState; shows: readonly unknown[] }, b: { 
  * with every page of schools, spinner or scroll rule. The state replaces a list when it changes one.
  */
 const HomeTop = memo(function HomeTop({ state }: { state: AppMainState; shows: readonly unknown[] }) {
+  const colors = titleStyles(useTheme());
   return (
     <>
       <View style={styles.header}>
-        <Pressable style={styles.titleTap} onPress={() => state.showChoose(0)} role="button">
-          <Text style={styles.title} numberOfLines={1}>
-            <Text style={styles.titlePrefix}>{TITLE_PREFIX}</Text>
-            <Text style={styles.titleCountry}>{state.countryName}</Text>
-          </Text>
-          <Image source={require('../../images/main/guojia_zhankai.png')} style={styles.arrow} />
-        </Pressable>
+        {/* The screen's title, and the control that opens the country panel. */}
+        <View style={styles.titleHeading} role="heading" aria-level={1}>
+          <Pressable style={styles.titleTap} onPress={() => state.showChoose(0)} role="button" accessibilityHint="选择意向地区">
+            <Text style={styles.title} numberOfLines={1}>
+              <Text style={colors.titlePrefix}>{TITLE_PREFIX}</Text>
+              <Text style={styles.titleCountry}>{state.countryName}</Text>
+            </Text>
+            <Image source={require('../../images/main/guojia_zhankai.png')} style={styles.arrow} />
+          </Pressable>
+        </View>
         {loginView(state)}
       </View>
       {toolsView(state)}
@@ -75,7 +80,7 @@ export function HomeScreen({ create, backHandler }: HomeScreenProps) {
   useHardwareBack(useCallback(() => state.backPressed(), [state]), backHandler);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <View style={[styles.page, { marginTop: top + 13 }]}>
         <HomeTop state={state} shows={topInputs(state)} />
         <View style={styles.listArea}>{courseListView(state)}</View>
@@ -94,13 +99,15 @@ export function AppMain({ routeKey }: ScreenProps) {
   return <HomeScreen create={() => new AppMainState({}, routeKey)} />;
 }
 
+const titleStyles = themedStyles((c) => ({ titlePrefix: { color: c.brandAmber } }));
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   page: { flex: 1, backgroundColor: PAGE },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  titleTap: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 50 },
+  titleHeading: { flex: 1 },
+  titleTap: { flexDirection: 'row', alignItems: 'center', minHeight: 50 },
   title: { flexShrink: 1, fontSize: 20, fontWeight: 'bold' },
-  titlePrefix: { color: argb(0xffffbf00) },
   titleCountry: { color: '#000000' },
   arrow: { marginLeft: 3, width: 12, height: 12 },
   listArea: { flex: 1 },

@@ -1,17 +1,11 @@
-import BottomSheet, {
-  BottomSheetBackdrop,
-  BottomSheetHandle,
-  type BottomSheetBackgroundProps,
-  type BottomSheetHandleProps,
-  BottomSheetScrollView,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
+import BottomSheet, { BottomSheetScrollView, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useCallback, useContext, type ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { themedStyles, useTheme } from '@/theme';
 import { argb } from '@/util/colorUtil';
+import { SHEET_NOT_A_SLIDER, SheetBackdrop, SheetHandle, sheetBackground, useSheetMotion } from '@/util/sheetParts';
 import { itemKeys, itemText } from '@/util/util';
 
 import {
@@ -31,8 +25,9 @@ const BADGE = require('../../images/main/yixuan.png');
 export const COUNTRY_TITLE = '选择意向地区';
 export const AREA_TITLE = '地区筛选';
 export const RESET_TEXT = '重置';
-/** The backdrop is a close control for screen readers. */
-export const BACKDROP_LABEL = '关闭';
+export { BACKDROP_LABEL } from '@/util/sheetParts';
+/** What a screen reader calls each panel. */
+const PANEL_NAMES = ['选择意向地区', '地区筛选', '排名筛选'] as const;
 
 const SHEET_MAX_HEIGHT = 650;
 const LIST_MAX_HEIGHT = 440;
@@ -41,7 +36,9 @@ function CountryPanel({ host }: { host: FilterHost }) {
   const keys = itemKeys(host.countryList);
   return (
     <>
-      <Text style={styles.title}>{COUNTRY_TITLE}</Text>
+      <Text style={styles.title} role="heading" aria-level={2}>
+        {COUNTRY_TITLE}
+      </Text>
       <View style={styles.chips} role="radiogroup">
         {host.countryList.map((country, index) => {
           const chosen = index === host.countryIndex;
@@ -56,6 +53,7 @@ function CountryPanel({ host }: { host: FilterHost }) {
                 closeChoose(host);
               }}
               style={[styles.chip, chosen ? styles.chipChosen : styles.chipPlain]}
+              hitSlop={CHIP_SLOP}
             >
               <Text style={styles.chipText}>{name}</Text>
             </Pressable>
@@ -76,6 +74,7 @@ function ChoiceRows({
   marked: number;
   onChoose: (index: number) => void;
 }) {
+  const colors = colorStyles(useTheme());
   const keys = itemKeys(items);
   return (
     <BottomSheetScrollView testID="choice-rows" style={styles.rows} contentContainerStyle={styles.rowsContent}>
@@ -90,7 +89,7 @@ function ChoiceRows({
               onPress={() => onChoose(index)}
               style={styles.row}
             >
-              <Text style={[styles.rowText, chosen ? styles.rowTextChosen : styles.rowTextPlain]}>
+              <Text style={[styles.rowText, chosen ? colors.chosen : colors.plain]}>
                 {itemText(item, 'name')}
               </Text>
               {chosen ? <Image testID="choice-check" source={CHECK} style={styles.check} /> : null}
@@ -103,9 +102,10 @@ function ChoiceRows({
 }
 
 function ResetButton({ onPress }: { onPress: () => void }) {
+  const colors = colorStyles(useTheme());
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.reset}>
-      <Text style={styles.resetText}>{RESET_TEXT}</Text>
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.reset} hitSlop={RESET_SLOP}>
+      <Text style={[styles.resetText, colors.chosen]}>{RESET_TEXT}</Text>
     </Pressable>
   );
 }
@@ -113,7 +113,9 @@ function ResetButton({ onPress }: { onPress: () => void }) {
 function AreaPanel({ host }: { host: FilterHost }) {
   return (
     <>
-      <Text style={styles.title}>{AREA_TITLE}</Text>
+      <Text style={styles.title} role="heading" aria-level={2}>
+        {AREA_TITLE}
+      </Text>
       <ChoiceRows
         items={host.areaList}
         marked={host.areaIndex}
@@ -149,6 +151,7 @@ function RankPanel({ host }: { host: FilterHost }) {
               aria-selected={highlighted}
               onPress={() => rankTabTap(host, index)}
               style={styles.tab}
+              hitSlop={TAB_SLOP}
             >
               <Text style={highlighted ? styles.tabHighlighted : styles.tabText}>{itemText(brand, 'brand')}</Text>
               {highlighted ? <View testID="tab-mark" style={styles.mark} /> : <View style={styles.markSpace} />}
@@ -195,31 +198,14 @@ function panelFor(host: FilterHost, kind: ChooseKind): ReactElement {
   return rankChooseView(host);
 }
 
-// The library marks the sheet, its background and its handle as sliders without values.
-function SheetBackground({ style }: BottomSheetBackgroundProps) {
-  return <View pointerEvents="none" style={[style, styles.sheet]} />;
-}
-
-function SheetHandle(props: BottomSheetHandleProps) {
-  return <BottomSheetHandle {...props} accessible={null} accessibilityRole={null} accessibilityLabel={null} accessibilityHint={null} />;
-}
+const SheetBackground = sheetBackground({ backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20 });
 
 function ChooseSheet({ host, kind }: { host: FilterHost; kind: ChooseKind }) {
   const insets = useContext(SafeAreaInsetsContext);
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
-        {...props}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="close"
-        accessibilityLabel={BACKDROP_LABEL}
-      />
-    ),
-    [],
-  );
+  const motion = useSheetMotion();
   const onClose = useCallback(() => closeChoose(host), [host]);
   const bottom = { paddingBottom: 16 + (insets?.bottom ?? 0) };
+  const dialog = { role: 'dialog', 'aria-label': PANEL_NAMES[kind], accessibilityViewIsModal: true } as const;
   // The country panel scrolls as a whole; the others scroll their rows only.
   return (
     <BottomSheet
@@ -228,17 +214,20 @@ function ChooseSheet({ host, kind }: { host: FilterHost; kind: ChooseKind }) {
       maxDynamicContentSize={SHEET_MAX_HEIGHT}
       enablePanDownToClose
       onClose={onClose}
-      backdropComponent={renderBackdrop}
+      backdropComponent={SheetBackdrop}
       backgroundComponent={SheetBackground}
       handleComponent={SheetHandle}
-      accessible={null}
-      accessibilityRole={null}
-      accessibilityLabel={null}
+      {...SHEET_NOT_A_SLIDER}
+      {...motion}
     >
       {kind === 0 ? (
-        <BottomSheetScrollView contentContainerStyle={[styles.content, bottom]}>{panelFor(host, kind)}</BottomSheetScrollView>
+        <BottomSheetScrollView contentContainerStyle={[styles.content, bottom]} testID="choose-sheet" {...dialog}>
+          {panelFor(host, kind)}
+        </BottomSheetScrollView>
       ) : (
-        <BottomSheetView style={[styles.content, bottom]}>{panelFor(host, kind)}</BottomSheetView>
+        <BottomSheetView style={[styles.content, bottom]} testID="choose-sheet" {...dialog}>
+          {panelFor(host, kind)}
+        </BottomSheetView>
       )}
     </BottomSheet>
   );
@@ -251,8 +240,17 @@ export function chooseSheet(host: FilterHost): ReactElement | null {
   return <ChooseSheet key={kind} host={host} kind={kind} />;
 }
 
+// Chips (34 high), "重置" (40) and the brand tabs reach 44 for a finger; the look stays.
+const CHIP_SLOP = { top: 5, bottom: 5 };
+const RESET_SLOP = { top: 2, bottom: 2 };
+const TAB_SLOP = { top: 4, bottom: 4 };
+
+const colorStyles = themedStyles((c) => ({
+  chosen: { color: c.choiceBlue },
+  plain: { color: c.rowGrey },
+}));
+
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
   content: { paddingHorizontal: 20 },
   title: { fontSize: 17, fontWeight: 'bold', color: argb(0xff333333), textAlign: 'center', paddingVertical: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: 4 },
@@ -260,7 +258,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 17,
     paddingHorizontal: 16,
-    height: 34,
+    minHeight: 34,
     justifyContent: 'center',
     marginRight: 10,
     marginBottom: 12,
@@ -273,8 +271,6 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: argb(0xffe5e5e5) },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   rowText: { flex: 1, fontSize: 15 },
-  rowTextChosen: { color: argb(0xff7496e6) },
-  rowTextPlain: { color: argb(0xffa2a2a2) },
   check: { width: 16, height: 16 },
   reset: {
     alignSelf: 'center',
@@ -282,13 +278,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: argb(0xff7496e6),
     borderRadius: 20,
-    height: 40,
+    minHeight: 40,
     minWidth: 160,
     paddingHorizontal: 24,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  resetText: { fontSize: 15, color: argb(0xff7496e6) },
+  resetText: { fontSize: 15 },
   tabs: { paddingTop: 12, paddingBottom: 4 },
   tab: { alignItems: 'center', paddingHorizontal: 14, paddingTop: 8 },
   tabText: { fontSize: 15, lineHeight: 22, color: argb(0xff5f5f5f) },

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { NetImage as Image } from '@/platform/netImage';
 import { argb, tagColor } from '@/util/colorUtil';
 import type { ScrollableList, ScrollController } from '@/util/scrollController';
+import { TEXT_CAPS } from '@/util/textFit';
 import { isMap } from '@/util/util';
 
 import { RowList } from './rowList';
@@ -193,8 +194,10 @@ export function courseListView(host: CourseListHost) {
     return (
       <View style={styles.empty}>
         {host.isNetError ? (
-          <Pressable style={styles.retry} role="button" onPress={() => host.request()}>
-            <Text style={styles.retryText}>{RETRY_TEXT}</Text>
+          <Pressable style={styles.retry} role="button" onPress={() => host.request()} hitSlop={RETRY_SLOP}>
+            <Text style={styles.retryText} maxFontSizeMultiplier={TEXT_CAPS.retry}>
+              {RETRY_TEXT}
+            </Text>
           </Pressable>
         ) : (
           <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
@@ -208,6 +211,9 @@ export function courseListView(host: CourseListHost) {
     </LoadingMore.Provider>
   );
 }
+
+// The 140 × 40 retry box reaches 44 for a finger.
+const RETRY_SLOP = { top: 2, bottom: 2 };
 
 const styles = StyleSheet.create({
   empty: { height: 200, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },

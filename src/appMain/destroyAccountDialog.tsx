@@ -1,7 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { themedStyles, useTheme } from '@/theme';
 import { argb } from '@/util/colorUtil';
+import { TEXT_CAPS } from '@/util/textFit';
 
 export interface DestroyAccountDialogProps {
   /** "确认注销" */
@@ -17,6 +19,7 @@ export const DIALOG_HEIGHT = 254;
 
 /** Confirmation before the account is deleted. Holds no state: the screen gives it its actions. */
 export function DestroyAccountDialog({ confirm, cancel, dismiss }: DestroyAccountDialogProps) {
+  const colors = colorStyles(useTheme());
   return (
     // Modal for screen readers as a whole, so the backdrop stays reachable; escape dismisses.
     <View style={styles.layer} accessibilityViewIsModal onAccessibilityEscape={dismiss}>
@@ -27,11 +30,13 @@ export function DestroyAccountDialog({ confirm, cancel, dismiss }: DestroyAccoun
         accessibilityLabel="关闭对话框"
         testID="destroy-dialog-backdrop"
       />
-      <View style={styles.card} accessibilityRole="alert">
-        <Text style={styles.title} accessibilityRole="header">
+      <View style={styles.card} role="alertdialog" aria-label="注销账号">
+        <Text style={styles.title} role="heading" aria-level={2} maxFontSizeMultiplier={CAP}>
           注销账号
         </Text>
-        <Text style={styles.text}>您确定要注销账号吗，注销账号后账号信息将会被清空</Text>
+        <Text style={styles.text} maxFontSizeMultiplier={CAP}>
+          您确定要注销账号吗，注销账号后账号信息将会被清空
+        </Text>
         <Pressable onPress={cancel} accessibilityRole="button" style={styles.pillTap}>
           <LinearGradient
             colors={[argb(0xfffdf435), argb(0xfffbda18)]}
@@ -39,16 +44,25 @@ export function DestroyAccountDialog({ confirm, cancel, dismiss }: DestroyAccoun
             end={{ x: 1, y: 1 }}
             style={styles.pill}
           >
-            <Text style={styles.pillText}>暂不注销</Text>
+            <Text style={styles.pillText} maxFontSizeMultiplier={CAP}>
+              暂不注销
+            </Text>
           </LinearGradient>
         </Pressable>
         <Pressable onPress={confirm} accessibilityRole="button" style={styles.confirmTap} hitSlop={6}>
-          <Text style={styles.confirmText}>确认注销</Text>
+          <Text style={[styles.confirmText, colors.confirmText]} maxFontSizeMultiplier={CAP}>
+            确认注销
+          </Text>
         </Pressable>
       </View>
     </View>
   );
 }
+
+// The card's size is fixed: its text may grow only as far as it all still fits.
+const CAP = TEXT_CAPS.dialogCard;
+
+const colorStyles = themedStyles((c) => ({ confirmText: { color: c.quietGrey } }));
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', zIndex: 30, elevation: 30 },
@@ -69,5 +83,5 @@ const styles = StyleSheet.create({
   pill: { height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   pillText: { fontSize: 16, fontWeight: 'bold', color: '#333333' },
   confirmTap: { marginTop: 12, paddingVertical: 6, paddingHorizontal: 16 },
-  confirmText: { fontSize: 14, color: argb(0xff999999) },
+  confirmText: { fontSize: 14 },
 });

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { themedStyles, useTheme } from '@/theme';
 import { argb } from '@/util/colorUtil';
 import { itemKeys, itemText } from '@/util/util';
 
@@ -28,6 +29,7 @@ export function rankChoiceText(host: FilterHost): string | undefined {
 }
 
 function LabelsRow({ host }: { host: FilterHost }) {
+  const colors = colorStyles(useTheme());
   const labels = host.labelList;
   const keys = itemKeys(labels);
   return (
@@ -41,8 +43,9 @@ function LabelsRow({ host }: { host: FilterHost }) {
             aria-selected={current}
             onPress={() => labelTap(host, label)}
             style={styles.label}
+            hitSlop={LABEL_SLOP}
           >
-            <Text style={current ? styles.labelCurrent : styles.labelText}>{itemText(label, 'name')}</Text>
+            <Text style={current ? styles.labelCurrent : [styles.labelText, colors.labelText]}>{itemText(label, 'name')}</Text>
             {current ? <View testID="label-mark" style={styles.mark} /> : null}
           </Pressable>
         );
@@ -52,14 +55,17 @@ function LabelsRow({ host }: { host: FilterHost }) {
 }
 
 function FilterButton({ text, placeholder, onPress }: { text: string | undefined; placeholder: string; onPress: () => void }) {
+  const colors = colorStyles(useTheme());
   const active = text !== undefined;
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityHint={active ? placeholder : undefined}
       onPress={onPress}
+      hitSlop={BUTTON_SLOP}
       style={[styles.button, active ? styles.buttonActive : styles.buttonInactive]}
     >
-      <Text numberOfLines={1} style={[styles.buttonText, active ? styles.buttonTextActive : styles.buttonTextInactive]}>
+      <Text numberOfLines={1} style={[styles.buttonText, active ? colors.buttonTextActive : colors.buttonTextInactive]}>
         {text ?? placeholder}
       </Text>
       <Image source={ARROW} style={styles.arrow} accessibilityIgnoresInvertColors />
@@ -98,11 +104,21 @@ export function labelView(host: FilterHost): ReactElement | null {
   );
 }
 
+// Labels (at least 32 high) and filter buttons (34) reach 44 for a finger; the look stays.
+const LABEL_SLOP = { top: 6, bottom: 6 };
+const BUTTON_SLOP = { top: 5, bottom: 5 };
+
+const colorStyles = themedStyles((c) => ({
+  labelText: { color: c.labelGrey },
+  buttonTextInactive: { color: c.idleFilterText },
+  buttonTextActive: { color: c.choiceBlue },
+}));
+
 const styles = StyleSheet.create({
   block: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   labels: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   label: { alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8, minHeight: 32 },
-  labelText: { fontSize: 15, lineHeight: 22, color: argb(0xff828282) },
+  labelText: { fontSize: 15, lineHeight: 22 },
   labelCurrent: { fontSize: 15, lineHeight: 22, fontWeight: 'bold', color: argb(0xff333333) },
   mark: { width: 30, height: 5, borderRadius: 2.5, backgroundColor: argb(0xffffdb59), marginTop: 2 },
   bar: { flexDirection: 'row', paddingVertical: 8 },
@@ -112,7 +128,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    height: 34,
+    // At larger system text sizes the pill grows with its text.
+    minHeight: 34,
     borderRadius: 17,
     borderWidth: 1,
     paddingHorizontal: 12,
@@ -120,7 +137,5 @@ const styles = StyleSheet.create({
   buttonInactive: { backgroundColor: argb(0xfff3f4f8), borderColor: argb(0xfff3f4f8) },
   buttonActive: { backgroundColor: argb(0xffecf2ff), borderColor: argb(0xff7496e6) },
   buttonText: { fontSize: 14, flexShrink: 1 },
-  buttonTextInactive: { color: argb(0xff999999) },
-  buttonTextActive: { color: argb(0xff7496e6) },
   arrow: { width: 10, height: 10, marginLeft: 4 },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NetImage as Image } from '@/platform/netImage';
 import { useImageAddress } from '@/util/imageFallback';
+import { TEXT_CAPS } from '@/util/textFit';
 
 import { isLoggedIn, loginTap, type AccountHost } from './account';
 
@@ -41,7 +42,9 @@ export function loginView(host: AccountHost) {
     return (
       <Pressable style={styles.tap} accessibilityRole="button" onPress={onPress} hitSlop={4}>
         <View style={styles.circle}>
-          <Text style={styles.loginText}>登录</Text>
+          <Text style={styles.loginText} maxFontSizeMultiplier={TEXT_CAPS.badge}>
+            登录
+          </Text>
         </View>
       </Pressable>
     );

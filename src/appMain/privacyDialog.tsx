@@ -1,10 +1,11 @@
 import { ScrollView, StyleSheet, Text, View, Pressable } from 'react-native';
 
 import { privacyPolicyUrl, userAgreementUrl } from '@/config';
+import { themedStyles, useTheme } from '@/theme';
 import { argb } from '@/util/colorUtil';
 import type { Nav } from '@/util/nav';
+import { TEXT_CAPS } from '@/util/textFit';
 
-const RED = argb(0xfff5222d);
 const TEXT = argb(0xff333333);
 // Grey of our own choosing, dark enough to read (4.5:1 on white).
 const GREY = argb(0xff767676);
@@ -49,7 +50,12 @@ export interface PrivacyDialogProps {
  * The consent dialog over a dimmed screen. It keeps no state: the screen that shows it gives the
  * two actions. The backdrop takes every touch and does nothing, so a tap outside cannot dismiss it.
  */
-export function privacyDialog({ confirm, cancel, nav }: PrivacyDialogProps) {
+export function privacyDialog(props: PrivacyDialogProps) {
+  return <PrivacyDialog {...props} />;
+}
+
+function PrivacyDialog({ confirm, cancel, nav }: PrivacyDialogProps) {
+  const colors = colorStyles(useTheme());
   return (
     <View
       style={styles.backdrop}
@@ -58,7 +64,7 @@ export function privacyDialog({ confirm, cancel, nav }: PrivacyDialogProps) {
       testID="privacy-dialog"
     >
       <View style={styles.card} role="dialog" aria-modal aria-label={PRIVACY_TITLE}>
-        <Text style={styles.title} role="heading">
+        <Text style={styles.title} role="heading" aria-level={2}>
           {PRIVACY_TITLE}
         </Text>
         <ScrollView style={styles.textArea} contentContainerStyle={styles.textContent}>
@@ -69,7 +75,7 @@ export function privacyDialog({ confirm, cancel, nav }: PrivacyDialogProps) {
               ) : (
                 <Text
                   key={i}
-                  style={styles.link}
+                  style={colors.link}
                   role="link"
                   onPress={() => (piece.kind === 'agree' ? toUserAgree(nav) : toPrivacy(nav))}
                 >
@@ -81,17 +87,26 @@ export function privacyDialog({ confirm, cancel, nav }: PrivacyDialogProps) {
         </ScrollView>
         <View style={styles.buttons}>
           <Pressable style={styles.button} role="button" onPress={cancel}>
-            <Text style={styles.cancel}>{CANCEL_TEXT}</Text>
+            <Text style={styles.cancel} maxFontSizeMultiplier={TEXT_CAPS.consentButton}>
+              {CANCEL_TEXT}
+            </Text>
           </Pressable>
           <View style={styles.divider} />
           <Pressable style={styles.button} role="button" onPress={confirm}>
-            <Text style={styles.confirm}>{CONFIRM_TEXT}</Text>
+            <Text style={[styles.confirm, colors.confirm]} maxFontSizeMultiplier={TEXT_CAPS.consentButton}>
+              {CONFIRM_TEXT}
+            </Text>
           </Pressable>
         </View>
       </View>
     </View>
   );
 }
+
+const colorStyles = themedStyles((c) => ({
+  link: { color: c.consentRed, textDecorationLine: c.linkLine },
+  confirm: { color: c.consentRed },
+}));
 
 const styles = StyleSheet.create({
   backdrop: {
@@ -107,10 +122,9 @@ const styles = StyleSheet.create({
   textArea: { height: 300 },
   textContent: { paddingHorizontal: 18, paddingBottom: 16 },
   paragraph: { fontSize: 14, lineHeight: 22, color: TEXT },
-  link: { color: RED },
   buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: LINE },
   button: { flex: 1, height: 52, alignItems: 'center', justifyContent: 'center' },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: LINE },
   cancel: { fontSize: 16, color: GREY },
-  confirm: { fontSize: 16, color: RED },
+  confirm: { fontSize: 16 },
 });

@@ -31,9 +31,10 @@ function riseStyle(from: number, durationMs: number): ViewStyle {
  * The browser's rise is a CSS animation: React Native's Animated would put its whole animation
  * library into the first load for this one sheet.
  */
+// `from` 0 (reduced motion): the view is simply there.
 export function RiseView({ from, durationMs, style, testID, children }: RiseViewProps) {
   return (
-    <View style={[style, riseStyle(from, durationMs)]} testID={testID}>
+    <View style={[style, from === 0 ? undefined : riseStyle(from, durationMs)]} testID={testID}>
       {children}
     </View>
   );

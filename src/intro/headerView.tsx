@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { Image as AssetImage, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ownColors } from '@/theme';
 import { argb } from '@/util/colorUtil';
 import { isMap, list, str } from '@/util/util';
 
@@ -45,7 +46,7 @@ export function topView(state: IntroState) {
   if (!state.isFullHeader) {
     return (
       <View style={[styles.header, styles.compactRow]} testID="topView-compact">
-        <Text style={[styles.name, styles.fill]} numberOfLines={1}>
+        <Text style={[styles.name, styles.fill]} numberOfLines={1} role="heading" aria-level={1}>
           {name}
         </Text>
         <View style={styles.compactLogo}>
@@ -60,7 +61,9 @@ export function topView(state: IntroState) {
   return (
     <View style={[styles.header, styles.fullRow]} testID="topView-full">
       <View style={styles.fill}>
-        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.name} role="heading" aria-level={1}>
+          {name}
+        </Text>
         <Text style={styles.enName}>{str(info.en_name) ?? ''}</Text>
         <View style={[styles.line, styles.addressLine]}>
           <AssetImage source={ADDRESS_ICON} style={styles.icon12} testID="city-icon" />
@@ -70,12 +73,21 @@ export function topView(state: IntroState) {
         </View>
         <View style={[styles.line, styles.webLine]}>
           <AssetImage source={WEB_ICON} style={styles.icon12} testID="url-icon" />
-          <Text style={[styles.lineText, styles.shrink]} numberOfLines={1} onPress={url ? copy : undefined}>
-            {url ?? ''}
-          </Text>
-          <Pressable accessibilityRole="button" onPress={copy} style={styles.copy} hitSlop={8}>
-            <AssetImage source={COPY_ICON} />
-            <Text style={styles.copyText}>复制</Text>
+          {/* One control, named by what it shows: a tap on the address or on "复制" copies the address. */}
+          <Pressable
+            accessibilityRole="button"
+            onPress={copy}
+            style={styles.copyLine}
+            hitSlop={COPY_SLOP}
+            testID="copy-url"
+          >
+            <Text style={[styles.lineText, styles.shrink]} numberOfLines={1}>
+              {url ?? ''}
+            </Text>
+            <View style={styles.copy}>
+              <AssetImage source={COPY_ICON} />
+              <Text style={styles.copyText}>复制</Text>
+            </View>
           </Pressable>
         </View>
         <View style={[styles.line, styles.rankLine]}>
@@ -94,6 +106,10 @@ export function topView(state: IntroState) {
   );
 }
 
+// The 17-high line reaches 24 on the web (its box grows, its place stays) and 44 on phones.
+const COPY_GROW = 4;
+const COPY_SLOP = { top: 10, bottom: 10 };
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   shrink: { flexShrink: 1 },
@@ -107,13 +123,20 @@ const styles = StyleSheet.create({
   fullLogo: { marginTop: 12, marginLeft: 8, marginRight: 28 },
   logoPlaceholder: { backgroundColor: argb(0xfff2f2f2), borderRadius: 8 },
   name: { fontSize: 22, fontWeight: 'bold', color: argb(0xff333333) },
-  enName: { fontSize: 13, color: argb(0xff999999), marginTop: 2 },
+  enName: { fontSize: 13, color: ownColors.bandGrey, marginTop: 2 },
   line: { flexDirection: 'row', alignItems: 'center' },
   addressLine: { marginTop: 5 },
   webLine: { marginTop: 3 },
   rankLine: { marginTop: 8, flexWrap: 'wrap' },
-  lineText: { fontSize: 12, color: argb(0xff666666) },
+  lineText: { fontSize: 12, color: ownColors.bandGrey },
+  copyLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexShrink: 1,
+    paddingVertical: COPY_GROW,
+    marginVertical: -COPY_GROW,
+  },
   copy: { flexDirection: 'row', alignItems: 'center', marginLeft: 16 },
-  copyText: { fontSize: 12, color: argb(0xff3b7cff), marginLeft: 2 },
-  rankOrder: { fontSize: 12, color: argb(0xff3b7cff), marginLeft: 2, marginRight: 16 },
+  copyText: { fontSize: 12, color: ownColors.blue, marginLeft: 2 },
+  rankOrder: { fontSize: 12, color: ownColors.blue, marginLeft: 2, marginRight: 16 },
 });

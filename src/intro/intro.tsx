@@ -28,7 +28,7 @@ export function Intro({ arg, deps }: IntroProps) {
   });
   const hasDetail = Object.keys(state.schoolInfo).length > 0 || state.labelList.length > 0;
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <LinearGradient colors={BAND_COLORS} style={styles.band} pointerEvents="none" testID="intro-band" />
       <SafeAreaView style={styles.fill}>
         {creatBackBtn(state)}

@@ -12,7 +12,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { ownColors, themedStyles, useTheme } from '@/theme';
 import { argb } from '@/util/colorUtil';
+import { TEXT_CAPS } from '@/util/textFit';
 import { itemKeys, list, str, uniqueKeys } from '@/util/util';
 
 import type { IntroState, JsonMap } from './introState';
@@ -32,10 +34,15 @@ function textOf(value: unknown): string {
 // Tab row
 
 const LabelTab = memo(function LabelTab({ label, first, onTap }: { label: JsonMap; first: boolean; onTap: (label: JsonMap) => void }) {
+  const colors = colorStyles(useTheme());
   return (
-    <Pressable style={styles.tab} accessibilityRole="tab" aria-selected={first} onPress={() => onTap(label)}>
+    <Pressable style={styles.tab} accessibilityRole="tab" aria-selected={first} onPress={() => onTap(label)} hitSlop={TAB_SLOP}>
       <View style={styles.tabBox}>
-        <Text style={first ? styles.tabTextFirst : styles.tabText} numberOfLines={1}>
+        <Text
+          style={first ? styles.tabTextFirst : [styles.tabText, colors.tabText]}
+          numberOfLines={1}
+          maxFontSizeMultiplier={TEXT_CAPS.detailTab}
+        >
           {textOf(label.name)}
         </Text>
       </View>
@@ -79,7 +86,9 @@ function buildEntries(labels: JsonMap[], sections: JsonMap[]): Entry[] {
 const TitleEntry = memo(function TitleEntry({ name }: { name: string }) {
   return (
     <View style={styles.titleEntry} testID="intro-entry-title">
-      <Text style={styles.titleText}>{name}</Text>
+      <Text style={styles.titleText} role="heading" aria-level={2} maxFontSizeMultiplier={TEXT_CAPS.listTitle}>
+        {name}
+      </Text>
     </View>
   );
 });
@@ -111,8 +120,10 @@ function ImageStrip({ images, showAll, onMore }: { images: string[]; showAll: bo
         <StripPicture key={keys[k]} uri={uri} />
       ))}
       {truncated ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="查看更多" onPress={onMore} style={styles.moreTab}>
-          <Text style={styles.moreText}>{MORE_TAB_TEXT}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="查看更多" onPress={onMore} style={styles.moreTab} hitSlop={MORE_SLOP}>
+          <Text style={styles.moreText} maxFontSizeMultiplier={TEXT_CAPS.moreTab}>
+            {MORE_TAB_TEXT}
+          </Text>
         </Pressable>
       ) : null}
     </ScrollView>
@@ -153,8 +164,9 @@ const SectionEntry = memo(function SectionEntry({ section, index, open, showAll,
         aria-expanded={open}
         onPress={() => onToggle(index)}
         style={styles.sectionTitleRow}
+        hitSlop={SECTION_SLOP}
       >
-        <Text style={styles.sectionTitle} numberOfLines={1}>
+        <Text style={styles.sectionTitle} numberOfLines={1} maxFontSizeMultiplier={TEXT_CAPS.sectionTitle}>
           {name}
         </Text>
         <AssetImage source={open ? OPEN_ICON : CLOSED_ICON} testID="section-icon" />
@@ -173,7 +185,9 @@ const HandOverBlock = memo(function HandOverBlock({ label, onTap }: { label: Jso
         <Text style={styles.blockHeading}>{content}</Text>
         <Text style={styles.blockNotice}>{content + '请在小程序上查看'}</Text>
         <View style={styles.blockButton}>
-          <Text style={styles.blockButtonText}>去查看</Text>
+          <Text style={styles.blockButtonText} maxFontSizeMultiplier={TEXT_CAPS.handOverButton}>
+            去查看
+          </Text>
         </View>
       </View>
     </Pressable>
@@ -233,12 +247,20 @@ export function introView(state: IntroState) {
 
 export const GREY_LINE = argb(0xfff5f5f5);
 
+// Tabs (30 high with their bar), section title rows (26) and the more tab (38 wide) reach 44 for a
+// finger; the look stays.
+const TAB_SLOP = { top: 7, bottom: 7 };
+const SECTION_SLOP = { top: 9, bottom: 9 };
+const MORE_SLOP = { left: 3, right: 3 };
+
+const colorStyles = themedStyles((c) => ({ tabText: { color: c.labelGrey } }));
+
 const styles = StyleSheet.create({
   tabStrip: { marginTop: 16, marginBottom: 10 },
   tabRow: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center' },
   tabBox: { width: 80, height: 25, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: 15, color: argb(0xff828282) },
+  tabText: { fontSize: 15 },
   tabTextFirst: { fontSize: 15, fontWeight: 'bold', color: argb(0xff333333) },
   tabBar: { width: 30, height: 5, borderRadius: 2.5, backgroundColor: argb(0xffffdb59) },
   list: { flex: 1 },
@@ -251,12 +273,12 @@ const styles = StyleSheet.create({
   stripContent: { paddingHorizontal: 25 },
   picture: { marginRight: 8 },
   moreTab: { width: 38, height: 150, borderRadius: 7, backgroundColor: argb(0xffeaf1ff), alignItems: 'center', justifyContent: 'center' },
-  moreText: { fontSize: 14, lineHeight: 18, color: argb(0xff3b7cff), textAlign: 'center' },
+  moreText: { fontSize: 14, lineHeight: 18, color: ownColors.blue, textAlign: 'center' },
   closedGap: { height: 20 },
   divider: { height: 6, backgroundColor: GREY_LINE },
   block: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 34 },
   blockHeading: { fontSize: 18, fontWeight: 'bold', color: argb(0xff333333) },
-  blockNotice: { marginTop: 32, marginBottom: 12, fontSize: 16, color: argb(0xff999999), textAlign: 'center' },
+  blockNotice: { marginTop: 32, marginBottom: 12, fontSize: 16, color: ownColors.grey, textAlign: 'center' },
   blockButton: { alignSelf: 'center', width: 94, height: 32, borderRadius: 8, backgroundColor: argb(0xfff2f2f2), alignItems: 'center', justifyContent: 'center' },
   blockButtonText: { fontSize: 16, color: argb(0xff333333) },
 });

@@ -1,9 +1,11 @@
-import BottomSheet, { BottomSheetBackdrop, BottomSheetView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
-import WheelPicker from '@quidone/react-native-wheel-picker';
+import BottomSheet, { BottomSheetView } from '@gorhom/bottom-sheet';
+import WheelPicker, { type RenderItemProps } from '@quidone/react-native-wheel-picker';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '@/util/colorUtil';
+import { TEXT_CAPS } from '@/util/textFit';
+import { SHEET_NOT_A_SLIDER, SheetBackdrop, sheetBackground, useSheetMotion } from '@/util/sheetParts';
 
 import type { AreaCode, LoginState } from './loginState';
 
@@ -17,9 +19,7 @@ export function areaRowText(entry: AreaCode): string {
   return entry.areaName + '     +' + entry.areaCode;
 }
 
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
-}
+const TITLE = '选择区号';
 
 // A slim grab strip: dragging it down closes the sheet. The content itself does not pan the
 // sheet, so the wheel keeps its own scrolling.
@@ -32,6 +32,7 @@ function Handle() {
 }
 
 function AreaCodeSheet({ state }: { state: LoginState }) {
+  const motion = useSheetMotion();
   const rows = useMemo(
     () => state.areaCodeList.map((entry, index) => ({ value: index, label: areaRowText(entry) })),
     [state.areaCodeList],
@@ -44,20 +45,26 @@ function AreaCodeSheet({ state }: { state: LoginState }) {
       enablePanDownToClose
       enableContentPanningGesture={false}
       onClose={() => state.closeAreaSheet()}
-      backdropComponent={Backdrop}
+      backdropComponent={SheetBackdrop}
       handleComponent={Handle}
-      backgroundStyle={styles.background}
+      backgroundComponent={Background}
+      {...SHEET_NOT_A_SLIDER}
+      {...motion}
     >
-      <BottomSheetView style={styles.content}>
+      <BottomSheetView style={styles.content} testID="area-code-sheet" role="dialog" aria-label={TITLE} accessibilityViewIsModal>
         <View style={styles.header}>
           <Pressable accessibilityRole="button" onPress={() => state.closeAreaSheet()} style={styles.headerButton}>
-            <Text style={styles.headerButtonText}>取消</Text>
+            <Text style={styles.headerButtonText} maxFontSizeMultiplier={TEXT_CAPS.areaSheetHeader}>
+              取消
+            </Text>
           </Pressable>
-          <Text style={styles.headerTitle} accessibilityRole="header">
-            选择区号
+          <Text style={styles.headerTitle} role="heading" aria-level={2} maxFontSizeMultiplier={TEXT_CAPS.areaSheetHeader}>
+            {TITLE}
           </Text>
           <Pressable accessibilityRole="button" onPress={() => state.confirmAreaCode()} style={styles.headerButton}>
-            <Text style={styles.headerButtonText}>确定</Text>
+            <Text style={styles.headerButtonText} maxFontSizeMultiplier={TEXT_CAPS.areaSheetHeader}>
+              确定
+            </Text>
           </Pressable>
         </View>
         <View style={styles.wheel}>
@@ -69,6 +76,7 @@ function AreaCodeSheet({ state }: { state: LoginState }) {
             visibleItemCount={3}
             onValueChanged={({ item }) => state.areaWheelChanged(item.value)}
             itemTextStyle={styles.rowText}
+            renderItem={WheelRow}
             enableScrollByTapOnItem
           />
         </View>
@@ -77,13 +85,25 @@ function AreaCodeSheet({ state }: { state: LoginState }) {
   );
 }
 
+/** A wheel row: centred in its fixed 40-high row, growing with the system's text only as far as it fits. */
+function WheelRow({ item, itemTextStyle }: RenderItemProps<{ value: number; label: string }>) {
+  return (
+    <View style={styles.wheelRow}>
+      <Text style={itemTextStyle} maxFontSizeMultiplier={TEXT_CAPS.areaWheelRow}>
+        {item.label}
+      </Text>
+    </View>
+  );
+}
+
 /** The open area-code sheet, or nothing. */
 export function areaCodeSheet(state: LoginState) {
   return state.areaSheetOpen ? <AreaCodeSheet state={state} /> : null;
 }
 
+const Background = sheetBackground({ backgroundColor: '#FFFFFF', borderTopLeftRadius: 12, borderTopRightRadius: 12 });
+
 const styles = StyleSheet.create({
-  background: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   handle: { height: HANDLE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   grabber: { width: 36, height: 4, borderRadius: 2, backgroundColor: argb(0xffc4c4c4) },
   content: { height: SHEET_HEIGHT - HANDLE_HEIGHT },
@@ -98,5 +118,6 @@ const styles = StyleSheet.create({
   headerButtonText: { fontSize: 16, color: '#000000' },
   headerTitle: { fontSize: 16, fontWeight: '600', color: '#000000' },
   wheel: { flex: 1, justifyContent: 'center' },
-  rowText: { fontSize: 18, color: '#000000' },
+  wheelRow: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  rowText: { fontSize: 18, color: '#000000', textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '@/util/colorUtil';
+import { TEXT_CAPS } from '@/util/textFit';
 
 interface Props {
   confirm: () => void;
@@ -14,11 +15,13 @@ export function FirstLoginDialog({ confirm, cancel }: Props) {
   return (
     // Taps beside the card are taken here and do nothing.
     <View style={styles.layer} onStartShouldSetResponder={() => true} accessibilityViewIsModal>
-      <View style={styles.card}>
-        <Text style={styles.title} accessibilityRole="header">
+      <View style={styles.card} role="dialog" aria-modal aria-label="身份信息验证">
+        <Text style={styles.title} role="heading" aria-level={2} maxFontSizeMultiplier={CAP}>
           身份信息验证
         </Text>
-        <Text style={styles.text}>响应国家政策要求，Qorvi雅思APP不对未成年人提供课程及服务。</Text>
+        <Text style={styles.text} maxFontSizeMultiplier={CAP}>
+          响应国家政策要求，Qorvi雅思APP不对未成年人提供课程及服务。
+        </Text>
         <Pressable accessibilityRole="button" onPress={confirm} style={styles.confirmTouch}>
           <LinearGradient
             colors={[argb(0xfffdf435), argb(0xfffbda18)]}
@@ -26,11 +29,15 @@ export function FirstLoginDialog({ confirm, cancel }: Props) {
             end={{ x: 1, y: 1 }}
             style={styles.confirm}
           >
-            <Text style={styles.confirmText}>我已成年，去注册/登录</Text>
+            <Text style={styles.confirmText} maxFontSizeMultiplier={Math.min(CAP, TEXT_CAPS.agePill)}>
+              我已成年，去注册/登录
+            </Text>
           </LinearGradient>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={cancel} style={styles.cancel}>
-          <Text style={styles.cancelText}>我未成年暂不注册</Text>
+        <Pressable accessibilityRole="button" onPress={cancel} style={styles.cancel} hitSlop={CANCEL_SLOP}>
+          <Text style={styles.cancelText} maxFontSizeMultiplier={CAP}>
+            我未成年暂不注册
+          </Text>
         </Pressable>
       </View>
     </View>
@@ -40,6 +47,11 @@ export function FirstLoginDialog({ confirm, cancel }: Props) {
 export function firstLoginDialog(confirm: () => void, cancel: () => void): ReactElement {
   return <FirstLoginDialog confirm={confirm} cancel={cancel} />;
 }
+
+// The card's size is fixed: its text may grow only as far as it all still fits.
+const CAP = TEXT_CAPS.dialogCard;
+// The 42-high decline reaches 44 for a finger.
+const CANCEL_SLOP = { top: 1, bottom: 1 };
 
 const styles = StyleSheet.create({
   layer: {

@@ -3,7 +3,9 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, Vi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/shell/screens';
+import { themedStyles, useTheme } from '@/theme';
 import { argb } from '@/util/colorUtil';
+import { TEXT_CAPS } from '@/util/textFit';
 import { useHardwareBack } from '@/shell/hardwareBack';
 import { useScreenState } from '@/util/screenState';
 import { loginStyle } from '@/util/util';
@@ -12,7 +14,6 @@ import { areaCodeSheet } from './areaCodeSheet';
 import { firstLoginDialog } from './firstLoginDialog';
 import { LoginState, type LoginDeps } from './loginState';
 
-const LINK = argb(0xffe2a602);
 const hint = loginStyle.placeHolderStyle();
 
 export function creatBackBtn(state: LoginState) {
@@ -30,10 +31,16 @@ export function creatBackBtn(state: LoginState) {
 }
 
 export function phoneTextField(state: LoginState) {
+  return <PhoneRow state={state} />;
+}
+
+function PhoneRow({ state }: { state: LoginState }) {
+  const colors = colorStyles(useTheme());
   return (
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
+        accessibilityHint="选择区号"
         onPress={() => state.showBottomSheet()}
         style={styles.areaSelector}
       >
@@ -50,8 +57,11 @@ export function phoneTextField(state: LoginState) {
         textContentType="telephoneNumber"
         autoComplete="tel"
       />
-      <Pressable accessibilityRole="button" onPress={() => state.getCode()} style={styles.codeButton}>
-        <Text style={[styles.codeButtonText, { color: argb(state.phoneFilled ? 0xff000000 : 0x32000000) }]}>
+      <Pressable accessibilityRole="button" onPress={() => state.getCode()} style={styles.codeButton} hitSlop={CODE_SLOP}>
+        <Text
+          style={[styles.codeButtonText, state.phoneFilled ? styles.codeReady : colors.codeIdle]}
+          maxFontSizeMultiplier={TEXT_CAPS.sendCode}
+        >
           {state.codeButtonText}
         </Text>
       </Pressable>
@@ -77,6 +87,11 @@ export function codeTextField(state: LoginState) {
 }
 
 export function privacyText(state: LoginState) {
+  return <AgreementRow state={state} />;
+}
+
+function AgreementRow({ state }: { state: LoginState }) {
+  const colors = colorStyles(useTheme());
   return (
     <View style={styles.agreement}>
       <Pressable
@@ -84,7 +99,7 @@ export function privacyText(state: LoginState) {
         accessibilityLabel="同意协议"
         aria-checked={state.agreementChecked}
         onPress={() => state.toggleAgreement()}
-        hitSlop={8}
+        hitSlop={10}
       >
         <Image
           source={
@@ -97,11 +112,11 @@ export function privacyText(state: LoginState) {
       </Pressable>
       <Text style={styles.agreementText}>
         登录注册表示同意
-        <Text style={styles.link} accessibilityRole="link" onPress={() => state.toUserAgreement()}>
+        <Text style={colors.link} accessibilityRole="link" onPress={() => state.toUserAgreement()}>
           《用户协议》
         </Text>
         与
-        <Text style={styles.link} accessibilityRole="link" onPress={() => state.toPrivacyPolicy()}>
+        <Text style={colors.link} accessibilityRole="link" onPress={() => state.toPrivacyPolicy()}>
           《隐私协议》
         </Text>
       </Text>
@@ -117,20 +132,24 @@ export function Login(props: ScreenProps & { deps?: LoginDeps }) {
   useHardwareBack(useCallback(() => state.handleBack(), [state]));
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View style={[styles.page, { paddingTop: insets.top }]} role="main">
       <ScrollView
         style={styles.fill}
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
-        <Text style={styles.title}>登录注册更精彩</Text>
+        <Text style={styles.title} role="heading" aria-level={1}>
+          登录注册更精彩
+        </Text>
         <Text style={styles.subtitle}>新用户送11堂雅思精品点播课程</Text>
         {phoneTextField(state)}
         <View style={styles.divider} />
         {codeTextField(state)}
         <View style={styles.divider} />
         <Pressable accessibilityRole="button" onPress={() => state.loginReq()} style={styles.loginButton}>
-          <Text style={styles.loginText}>登录/注册</Text>
+          <Text style={styles.loginText} maxFontSizeMultiplier={TEXT_CAPS.loginButton}>
+            登录/注册
+          </Text>
         </Pressable>
         {privacyText(state)}
         <Text style={styles.promise}>
@@ -143,6 +162,14 @@ export function Login(props: ScreenProps & { deps?: LoginDeps }) {
     </View>
   );
 }
+
+// The 90 × 35 send-code button reaches 44 for a finger; the look stays.
+const CODE_SLOP = { top: 5, bottom: 5 };
+
+const colorStyles = themedStyles((c) => ({
+  link: { color: c.loginGold, textDecorationLine: c.linkLine },
+  codeIdle: { color: c.idleCodeText },
+}));
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
@@ -157,9 +184,10 @@ const styles = StyleSheet.create({
   areaSelector: { flexDirection: 'row', alignItems: 'center', paddingRight: 12, height: 44 },
   areaText: { fontSize: 16, color: '#000000' },
   arrow: { width: 12, height: 12, marginLeft: 4 },
-  field: { flex: 1, fontSize: hint.fontSize, color: '#000000', paddingVertical: 8 },
+  field: { flex: 1, minHeight: 44, fontSize: hint.fontSize, color: '#000000', paddingVertical: 8 },
   codeButton: { width: 90, height: 35, alignItems: 'center', justifyContent: 'center' },
   codeButtonText: { fontSize: 14 },
+  codeReady: { color: argb(0xff000000) },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: argb(0xffdddddd) },
   loginButton: {
     marginTop: 40,
@@ -174,6 +202,5 @@ const styles = StyleSheet.create({
   agreement: { marginTop: 20, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   check: { width: 24, height: 24, marginRight: 4 },
   agreementText: { fontSize: 13, color: '#000000', flexShrink: 1 },
-  link: { color: LINK },
   promise: { marginTop: 40, fontSize: 11, lineHeight: 17, color: 'rgba(0, 0, 0, 0.54)' },
 });

@@ -54,9 +54,10 @@ function webView() {
   return screen.getByTestId('webView');
 }
 
+/** The app bar's title; a page without one has no heading at all. */
 function title(): string {
-  const header = screen.getByRole('header');
-  return String(header.props.children ?? '');
+  const header = screen.queryByRole('header');
+  return String(header?.props.children ?? '');
 }
 
 beforeEach(() => {

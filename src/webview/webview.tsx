@@ -4,12 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/shell/screens';
 import { useHardwareBack } from '@/shell/hardwareBack';
+import { ownColors } from '@/theme';
 import { useScreenState } from '@/util/screenState';
 
 import { WebFrame } from './webFrame';
 import { WebviewState, type WebviewDeps } from './webviewState';
 
-const BAR_BLUE = '#2196F3';
+export const BAR_LABEL = '网页加载进度';
 
 /** The loading bar along the app bar's bottom edge: transparent track, blue fill. */
 function loadingBar(state: WebviewState) {
@@ -20,6 +21,7 @@ function loadingBar(state: WebviewState) {
       style={styles.barTrack}
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={BAR_LABEL}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
     >
       <View testID="loadingBarFill" style={[styles.barFill, { width: `${percent}%` }]} />
@@ -40,7 +42,8 @@ function appBar(state: WebviewState, top: number) {
         >
           <Image source={require('../../images/main/back_btn.png')} style={styles.backImage} resizeMode="contain" />
         </Pressable>
-        <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+        {/* Without a title there is no heading: an empty one would be read out as nothing. */}
+        <Text role={state.pageTitle === '' ? undefined : 'heading'} style={styles.title} numberOfLines={1}>
           {state.pageTitle}
         </Text>
         <View style={styles.back} />
@@ -67,7 +70,7 @@ export function ZelWebview({ arg, deps }: ScreenProps & { deps?: WebviewDeps }) 
     }, [state]),
   );
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       {appBar(state, insets.top)}
       <View style={styles.body}>{createWebView(state)}</View>
     </View>
@@ -77,11 +80,11 @@ export function ZelWebview({ arg, deps }: ScreenProps & { deps?: WebviewDeps }) 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   appBar: { backgroundColor: '#FFFFFF' },
-  barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  barRow: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   backImage: { width: 22, height: 22 },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '500', color: '#1B1B1F' },
   barTrack: { height: 3, width: '100%', backgroundColor: 'transparent', flexDirection: 'row' },
-  barFill: { height: 3, backgroundColor: BAR_BLUE },
+  barFill: { height: 3, backgroundColor: ownColors.blue },
   body: { flex: 1, backgroundColor: '#FFFFFF' },
 });
