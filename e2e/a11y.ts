@@ -1,4 +1,5 @@
-// Accessibility scan with axe-core inside the page.
+// Accessibility checks inside the page: the axe-core scan, tap-target sizes, and where an element
+// sits in each frame (to tell a sliding sheet from one that is simply there).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -13,7 +14,7 @@ interface AxeNode {
   any?: { id: string; data?: { fgColor?: string; bgColor?: string } | null }[];
 }
 
-interface AxeViolation {
+export interface AxeViolation {
   id: string;
   impact: 'minor' | 'moderate' | 'serious' | 'critical' | null;
   help: string;
@@ -25,28 +26,33 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 /** The page's policy runs scripts from its own origin only, so axe is handed out from there. */
 const AXE_PATH = '/__e2e/axe.min.js';
 
-export const BLOCKING = ['serious', 'critical'];
-
 /**
- * Text colours the product design fixes exactly (brand amber, link red, the filter and tab greys
- * and blues, the login link gold, the faded send-code label). Their contrast is a product
- * decision; every other colour pair must pass.
+ * Text colours the product design fixes exactly, each on the background it is drawn on. Their
+ * contrast is below 4.5:1 by design, so the default look may fail there; with the system's
+ * increased contrast every text must pass. Any other pair fails in every mode.
  */
-export const FIXED_TEXT_COLOURS = new Set([
-  '#ffbf00', // title "Qorvi留学·"
-  '#f5222d', // consent links and "同意并继续"
-  '#828282', // unmarked labels and detail tabs
-  '#999999', // filter placeholders, "确认注销"
-  '#a2a2a2', // unchosen area and top rows
-  '#7496e6', // chosen filters, "重置"
-  '#e2a602', // login agreement links
-  '#cccccc', // send-code label while the phone field is empty (black at alpha 0x32 on white)
-  '#cdcdcd',
-]);
+export const FIXED_TEXT_COLOURS: readonly { fg: string; bg: string; what: string }[] = [
+  { fg: '#ffbf00', bg: '#eef4ff', what: 'the title "Qorvi留学·" (0xFFFFBF00) on the light blue page' },
+  { fg: '#f5222d', bg: '#ffffff', what: 'consent links and "同意并继续" (0xFFF5222D)' },
+  { fg: '#828282', bg: '#ffffff', what: 'unmarked category labels and school page tabs (0xFF828282)' },
+  { fg: '#999999', bg: '#f3f4f8', what: 'filter placeholders (0xFF999999 on 0xFFF3F4F8)' },
+  { fg: '#7496e6', bg: '#ecf2ff', what: 'a filter showing a choice (0xFF7496E6 on 0xFFECF2FF)' },
+  { fg: '#7496e6', bg: '#ffffff', what: 'the chosen area or top row, "重置" (0xFF7496E6)' },
+  { fg: '#a2a2a2', bg: '#ffffff', what: 'unchosen area and top rows (0xFFA2A2A2)' },
+  { fg: '#999999', bg: '#ffffff', what: '"确认注销" (0xFF999999)' },
+  { fg: '#ff3737', bg: '#ffffff', what: '"退出登录" (0xFFFF3737)' },
+  { fg: '#e2a602', bg: '#ffffff', what: 'the login agreement links (0xFFE2A602)' },
+  { fg: '#cccccc', bg: '#ffffff', what: 'the send-code label while the phone field is empty (0x32000000 on white)' },
+];
+
+function contrastPair(node: AxeNode): { fg?: string; bg?: string } {
+  const data = node.any?.find((check) => check.id === 'color-contrast')?.data;
+  return { fg: data?.fgColor?.toLowerCase(), bg: data?.bgColor?.toLowerCase() };
+}
 
 function isFixedColour(node: AxeNode): boolean {
-  const fg = node.any?.find((check) => check.id === 'color-contrast')?.data?.fgColor?.toLowerCase();
-  return fg !== undefined && FIXED_TEXT_COLOURS.has(fg);
+  const { fg, bg } = contrastPair(node);
+  return FIXED_TEXT_COLOURS.some((fixed) => fixed.fg === fg && fixed.bg === bg);
 }
 
 /** Drops contrast findings on the fixed colours; keeps everything else. */
@@ -56,7 +62,7 @@ export function withoutFixedColours(violations: AxeViolation[]): AxeViolation[] 
     .filter((v) => v.nodes.length > 0);
 }
 
-/** Runs axe on the page as it is now; returns the violations of impact serious or critical. */
+/** Runs axe on the page as it is now (every rule, WCAG 2.2's target size too); all impacts. */
 export async function scan(page: Page): Promise<AxeViolation[]> {
   const injected = await page.evaluate(() => 'axe' in window);
   if (!injected) {
@@ -66,10 +72,10 @@ export async function scan(page: Page): Promise<AxeViolation[]> {
   }
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    const result = await axe.run(document, { resultTypes: ['violations'], rules: { 'target-size': { enabled: true } } });
     return result.violations;
   });
-  return withoutFixedColours((violations as AxeViolation[]).filter((v) => v.impact !== null && BLOCKING.includes(v.impact)));
+  return violations as AxeViolation[];
 }
 
 /** What a person would call the element: its picture's address, its label, or its text. */
@@ -81,8 +87,10 @@ function nameOf(node: AxeNode): string {
     if (value) return `[${attribute}=${value[1]}]`;
   }
   const text = node.html.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
-  if (text) return `"${text.length > 24 ? `${text.slice(0, 24)}…` : text}"`;
-  return node.html.slice(0, 60);
+  const { fg, bg } = contrastPair(node);
+  const colours = fg ? ` ${fg} on ${bg ?? '?'}` : '';
+  if (text) return `"${text.length > 24 ? `${text.slice(0, 24)}…` : text}"${colours}`;
+  return node.html.slice(0, 60) + colours;
 }
 
 /** One line per violation: rule, impact, and the elements it names (details in the report file). */
@@ -101,4 +109,63 @@ export function saveReport(name: string, violations: AxeViolation[]): string {
   const file = join(ARTIFACTS, `axe-${name}.json`);
   writeFileSync(file, JSON.stringify(violations, null, 2));
   return file;
+}
+
+export interface SmallTarget {
+  name: string;
+  width: number;
+  height: number;
+}
+
+/** The least size of a pointer target on the web (WCAG 2.2, 2.5.8). */
+export const WEB_TARGET_PX = 24;
+
+/**
+ * Every shown control (button, link, checkbox, radio, tab, text field) smaller than 24 × 24 CSS
+ * px. Links inside running text are exempt: their size is the text's.
+ */
+export async function smallTargets(page: Page): Promise<SmallTarget[]> {
+  return page.evaluate((least) => {
+    const selector = '[role=button],[role=link],[role=checkbox],[role=radio],[role=tab],[role=switch],button,a[href],input,textarea,select';
+    const found: { name: string; width: number; height: number }[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || el.closest('[aria-hidden=true]')) continue;
+      // A link inside running text is drawn inline, as part of the text.
+      if (style.display === 'inline') continue;
+      if (box.width >= least && box.height >= least) continue;
+      const name = el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? (el.textContent ?? '').trim().slice(0, 20);
+      found.push({ name: name || el.outerHTML.slice(0, 60), width: Math.round(box.width), height: Math.round(box.height) });
+    }
+    return found;
+  }, WEB_TARGET_PX);
+}
+
+/**
+ * Starts recording, once per animation frame, the top edge of the first element matching
+ * `selector` while any of it is inside the window; `framesOf` reads the record.
+ */
+export async function recordFrames(page: Page, selector: string): Promise<void> {
+  // Page-side source as text: the suite's compiler would wrap a named inner function in a helper
+  // the page does not have.
+  await page.evaluate(`(() => {
+    const record = [];
+    window.__frames = record;
+    const started = performance.now();
+    const sample = () => {
+      const el = document.querySelector(${JSON.stringify(selector)});
+      if (el) {
+        const box = el.getBoundingClientRect();
+        if (box.height > 0 && box.top < window.innerHeight && box.bottom > 0) record.push(Math.round(box.top * 10) / 10);
+      }
+      if (performance.now() - started < 5000) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  })()`);
+}
+
+export async function framesOf(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window as unknown as { __frames?: number[] }).__frames ?? []);
 }

@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { check, gone, until, visible } from './check';
 import type { ServedRequest } from './harness';
-import { PROBE_HEADER, type JourneyContext } from './suite';
+import { PROBE_HEADER, type JourneyContext, type MediaSettings } from './suite';
 
 export const CONSENT_TITLE = '用户协议与隐私政策';
 export const TITLE_PREFIX = 'Qorvi留学·';
@@ -38,8 +38,8 @@ export function describe(requests: readonly ServedRequest[]): string {
 }
 
 /** Opens the app in a fresh browser context. */
-export async function start(ctx: JourneyContext, path = '/'): Promise<Page> {
-  const page = await ctx.newPage();
+export async function start(ctx: JourneyContext, path = '/', media?: MediaSettings): Promise<Page> {
+  const page = await ctx.newPage(media);
   await page.goto(ctx.origin + path);
   return page;
 }
@@ -96,8 +96,8 @@ export async function consent(page: Page): Promise<void> {
 }
 
 /** A first start: the consent dialog, then "同意并继续", then the first schools. */
-export async function startConsented(ctx: JourneyContext): Promise<Page> {
-  const page = await start(ctx);
+export async function startConsented(ctx: JourneyContext, media?: MediaSettings): Promise<Page> {
+  const page = await start(ctx, '/', media);
   await consent(page);
   return page;
 }

@@ -21,6 +21,11 @@ export const PROBE_HEADER = 'x-e2e-probe';
 /** The binding through which every document of a journey reports what its policy blocked. */
 const VIOLATION_BINDING = '__e2ePolicyViolation';
 
+export interface MediaSettings {
+  contrast?: 'more' | 'no-preference';
+  reducedMotion?: 'reduce' | 'no-preference';
+}
+
 export interface Journey {
   /** Short slug: screenshot file names start with it. */
   id: string;
@@ -46,9 +51,13 @@ export class JourneyContext {
     return this.services.origin;
   }
 
-  /** A fresh browser context (empty storage) with one page at the phone viewport. */
-  async newPage(): Promise<Page> {
+  /**
+   * A fresh browser context (empty storage) with one page at the phone viewport; `media` sets the
+   * system settings the page sees (contrast, reduced motion).
+   */
+  async newPage(media: MediaSettings = {}): Promise<Page> {
     const context = await this.browser.newContext({
+      ...media,
       viewport: VIEWPORT,
       deviceScaleFactor: 2,
       isMobile: false,

@@ -15,7 +15,7 @@ const codeField = (page: Page) => page.getByRole('textbox', { name: '输入验�
 const badge = (page: Page) => button(page, '我的账户');
 
 /** The SMS form, from the number to "登录成功" and back on the home screen. */
-async function logInWithCode(ctx: JourneyContext, page: Page, phone: string, shots: boolean): Promise<void> {
+export async function logInWithCode(ctx: JourneyContext, page: Page, phone: string, shots: boolean): Promise<void> {
   const mobile = `86-${phone}`;
   await visible(phoneField(page), 'the phone number field');
   await phoneField(page).fill(phone);
