@@ -119,7 +119,7 @@ async function walk(ctx: JourneyContext, mode: Mode, phone: string): Promise<voi
   await gone(button(page, '我已成年，去注册/登录'), 'the age dialog');
   await visible(page.getByRole('textbox', { name: '输入手机号' }), 'the login form');
   await scanScreen(ctx, page, mode, 'login');
-  await showOverlay(ctx, page, mode, 'area-code-sheet', 'the area-code sheet', () => button(page, '+86').click());
+  await showOverlay(ctx, page, mode, 'area-code-sheet', 'the area-code sheet', () => button(page, '区号 +86').click());
   await scanScreen(ctx, page, mode, 'area-code-sheet');
   await button(page, '取消').click();
   await gone(page.getByTestId('area-code-sheet'), 'the area-code sheet');

@@ -1,7 +1,7 @@
 import BottomSheet, { BottomSheetView } from '@gorhom/bottom-sheet';
 import WheelPicker, { type RenderItemProps } from '@quidone/react-native-wheel-picker';
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { argb } from '@/util/colorUtil';
 import { TEXT_CAPS } from '@/util/textFit';
@@ -20,6 +20,25 @@ export function areaRowText(entry: AreaCode): string {
 }
 
 const TITLE = '选择区号';
+const WHEEL_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
+
+/**
+ * On phones the wheel is one adjustable control for screen readers (swipe up or down for the next
+ * row). Browsers keep the wheel's own scrolling list: they have no such gesture, and a slider
+ * that ignores the arrow keys would promise what it does not do.
+ */
+function wheelAccessibility(state: LoginState, rows: readonly { label: string }[]): ViewProps {
+  if (Platform.OS === 'web') return {};
+  return {
+    accessible: true,
+    accessibilityRole: 'adjustable',
+    accessibilityLabel: '区号',
+    accessibilityValue: { min: 0, max: rows.length - 1, now: state.areaCodeIndex, text: rows[state.areaCodeIndex]?.label },
+    accessibilityActions: WHEEL_ACTIONS,
+    onAccessibilityAction: (event) =>
+      state.areaWheelChanged(state.areaCodeIndex + (event.nativeEvent.actionName === 'increment' ? 1 : -1)),
+  };
+}
 
 // A slim grab strip: dragging it down closes the sheet. The content itself does not pan the
 // sheet, so the wheel keeps its own scrolling.
@@ -67,7 +86,7 @@ function AreaCodeSheet({ state }: { state: LoginState }) {
             </Text>
           </Pressable>
         </View>
-        <View style={styles.wheel}>
+        <View style={styles.wheel} {...wheelAccessibility(state, rows)}>
           <WheelPicker
             testID="area-code-wheel"
             data={rows}

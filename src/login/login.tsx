@@ -40,6 +40,7 @@ function PhoneRow({ state }: { state: LoginState }) {
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={`区号 ${state.areaCodeLabel}`}
         accessibilityHint="选择区号"
         onPress={() => state.showBottomSheet()}
         style={styles.areaSelector}
@@ -52,6 +53,7 @@ function PhoneRow({ state }: { state: LoginState }) {
         value={state.phoneController.text}
         onChangeText={(text) => state.setPhoneText(text)}
         placeholder="输入手机号"
+        accessibilityLabel="输入手机号"
         placeholderTextColor={hint.color as string}
         keyboardType="phone-pad"
         textContentType="telephoneNumber"
@@ -77,6 +79,7 @@ export function codeTextField(state: LoginState) {
         value={state.codeController.text}
         onChangeText={(text) => state.setCodeText(text)}
         placeholder="输入验证码"
+        accessibilityLabel="输入验证码"
         placeholderTextColor={hint.color as string}
         keyboardType="numeric"
         textContentType="oneTimeCode"
