@@ -19,11 +19,21 @@ export interface DisplaySettingsSource {
   watch(onChange: (change: SettingsChange) => void): () => void;
 }
 
+type SettingEvent = 'highTextContrastChanged' | 'darkerSystemColorsChanged' | 'reduceMotionChanged';
+
+/** The part of React Native's AccessibilityInfo read here. */
+export interface AccessibilitySettings {
+  isHighTextContrastEnabled(): Promise<boolean>;
+  isDarkerSystemColorsEnabled(): Promise<boolean>;
+  isReduceMotionEnabled(): Promise<boolean>;
+  addEventListener(event: SettingEvent, handler: (on: boolean) => void): { remove(): void };
+}
+
 /**
  * Phones: React Native's AccessibilityInfo. Contrast is two settings (one per platform; the other
  * always reads false), kept apart so that one turning off does not hide the other.
  */
-export function phoneDisplaySettings(info: typeof AccessibilityInfo = AccessibilityInfo): DisplaySettingsSource {
+export function phoneDisplaySettings(info: AccessibilitySettings = AccessibilityInfo): DisplaySettingsSource {
   let highText = false;
   let darker = false;
   const contrast = (onChange: (change: SettingsChange) => void) => () => onChange({ moreContrast: highText || darker });
