@@ -26,8 +26,9 @@ export const COUNTRY_TITLE = '选择意向地区';
 export const AREA_TITLE = '地区筛选';
 export const RESET_TEXT = '重置';
 export { BACKDROP_LABEL } from '@/util/sheetParts';
-/** What a screen reader calls each panel. */
-const PANEL_NAMES = ['选择意向地区', '地区筛选', '排名筛选'] as const;
+
+/** What a screen reader calls each panel (the ranking panel has no title of its own). */
+const PANEL_NAMES = [COUNTRY_TITLE, AREA_TITLE, '排名筛选'] as const;
 
 const SHEET_MAX_HEIGHT = 650;
 const LIST_MAX_HEIGHT = 440;
