@@ -174,8 +174,8 @@ describe('the school page', () => {
     ['a tab', () => screen.getByRole('tab', { name: '专业' }), { width: 80, height: 30 }],
     ['a section title row', () => screen.getByRole('button', { name: '学校简介' }), { width: 340, height: 26 }],
     ['the more tab', () => screen.getByRole('button', { name: '查看更多' }), { width: 38, height: 150 }],
-    // The 12-point address line with its 4-point growth above and below.
-    ['the address and "复制"', () => screen.getByTestId('copy-url'), { width: 200, height: 25 }],
+    // 38 × 17 with its 4-point growth above and below.
+    ['"复制"', () => screen.getByRole('button', { name: '复制' }), { width: 38, height: 25 }],
     ['the back button', () => screen.getByRole('button', { name: '返回' }), { width: 44, height: 44 }],
   ])('%s reaches a finger', async (what, find, drawn) => {
     await show();

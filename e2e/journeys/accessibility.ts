@@ -44,6 +44,7 @@ async function scanScreen(ctx: JourneyContext, page: Page, mode: Mode, name: str
   // Let images and animations settle: axe reads colours and boxes.
   await sleep(600);
   const screen = `${mode.id}/${name}`;
+  await ctx.shot(page, `${mode.id}-${name}`);
   const found = await scan(page);
   const violations = mode.fixedColoursAllowed ? withoutFixedColours(found) : found;
   const file = saveReport(`${mode.id}-${name}`, violations);

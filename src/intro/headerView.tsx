@@ -73,21 +73,20 @@ export function topView(state: IntroState) {
         </View>
         <View style={[styles.line, styles.webLine]}>
           <AssetImage source={WEB_ICON} style={styles.icon12} testID="url-icon" />
-          {/* One control, named by what it shows: a tap on the address or on "复制" copies the address. */}
+          {/* A tap on the address copies it too; "复制" is the control that says so. */}
+          <Text style={[styles.lineText, styles.shrink]} numberOfLines={1} onPress={url ? copy : undefined}>
+            {url ?? ''}
+          </Text>
           <Pressable
             accessibilityRole="button"
+            accessibilityHint="复制网址"
             onPress={copy}
-            style={styles.copyLine}
+            style={styles.copy}
             hitSlop={COPY_SLOP}
             testID="copy-url"
           >
-            <Text style={[styles.lineText, styles.shrink]} numberOfLines={1}>
-              {url ?? ''}
-            </Text>
-            <View style={styles.copy}>
-              <AssetImage source={COPY_ICON} />
-              <Text style={styles.copyText}>复制</Text>
-            </View>
+            <AssetImage source={COPY_ICON} />
+            <Text style={styles.copyText}>复制</Text>
           </Pressable>
         </View>
         <View style={[styles.line, styles.rankLine]}>
@@ -106,9 +105,9 @@ export function topView(state: IntroState) {
   );
 }
 
-// The 17-high line reaches 24 on the web (its box grows, its place stays) and 44 on phones.
+// "复制" (17 high) reaches 24 on the web (its box grows, its place stays) and 44 on phones.
 const COPY_GROW = 4;
-const COPY_SLOP = { top: 10, bottom: 10 };
+const COPY_SLOP = { top: 10, bottom: 10, left: 4, right: 4 };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -129,14 +128,7 @@ const styles = StyleSheet.create({
   webLine: { marginTop: 3 },
   rankLine: { marginTop: 8, flexWrap: 'wrap' },
   lineText: { fontSize: 12, color: ownColors.bandGrey },
-  copyLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexShrink: 1,
-    paddingVertical: COPY_GROW,
-    marginVertical: -COPY_GROW,
-  },
-  copy: { flexDirection: 'row', alignItems: 'center', marginLeft: 16 },
+  copy: { flexDirection: 'row', alignItems: 'center', marginLeft: 16, paddingVertical: COPY_GROW, marginVertical: -COPY_GROW },
   copyText: { fontSize: 12, color: ownColors.blue, marginLeft: 2 },
   rankOrder: { fontSize: 12, color: ownColors.blue, marginLeft: 2, marginRight: 16 },
 });
