@@ -50,15 +50,23 @@ function contrastPair(node: AxeNode): { fg?: string; bg?: string } {
   return { fg: data?.fgColor?.toLowerCase(), bg: data?.bgColor?.toLowerCase() };
 }
 
-function isFixedColour(node: AxeNode): boolean {
+function fixedColourOf(node: AxeNode): (typeof FIXED_TEXT_COLOURS)[number] | undefined {
   const { fg, bg } = contrastPair(node);
-  return FIXED_TEXT_COLOURS.some((fixed) => fixed.fg === fg && fixed.bg === bg);
+  return FIXED_TEXT_COLOURS.find((fixed) => fixed.fg === fg && fixed.bg === bg);
 }
 
-/** Drops contrast findings on the fixed colours; keeps everything else. */
-export function withoutFixedColours(violations: AxeViolation[]): AxeViolation[] {
+/**
+ * Drops contrast findings on the fixed colours and keeps everything else; `met` collects the
+ * fixed colours found, so that a run can tell an entry that no longer matches anything.
+ */
+export function withoutFixedColours(violations: AxeViolation[], met?: Set<string>): AxeViolation[] {
+  const exempt = (node: AxeNode): boolean => {
+    const fixed = fixedColourOf(node);
+    if (fixed) met?.add(fixed.what);
+    return fixed !== undefined;
+  };
   return violations
-    .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((node) => !isFixedColour(node)) } : v))
+    .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((node) => !exempt(node)) } : v))
     .filter((v) => v.nodes.length > 0);
 }
 

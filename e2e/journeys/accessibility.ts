@@ -40,13 +40,16 @@ const MODES: Mode[] = [
 
 const CLOSE_SHEET = '关闭';
 
+/** The fixed design colours the default walk has met; each must be met, or its entry is stale. */
+const metFixedColours = new Set<string>();
+
 async function scanScreen(ctx: JourneyContext, page: Page, mode: Mode, name: string): Promise<void> {
   // Let images and animations settle: axe reads colours and boxes.
   await sleep(600);
   const screen = `${mode.id}/${name}`;
   await ctx.shot(page, `${mode.id}-${name}`);
   const found = await scan(page);
-  const violations = mode.fixedColoursAllowed ? withoutFixedColours(found) : found;
+  const violations = mode.fixedColoursAllowed ? withoutFixedColours(found, metFixedColours) : found;
   const file = saveReport(`${mode.id}-${name}`, violations);
   ctx.expectLater(violations.length === 0, `${describeViolations(screen, violations)}\n  (details: ${relative(ROOT, file)})`);
   const small = await smallTargets(page);
@@ -101,7 +104,13 @@ async function walk(ctx: JourneyContext, mode: Mode, phone: string): Promise<voi
   await button(page, '地区筛选').click();
   await steady(page.getByTestId('choose-sheet'), 'the area panel');
   await scanScreen(ctx, page, mode, 'area-panel');
-  await closeSheet(page, 'the area panel', 'choose-sheet');
+  // An area chosen: its button shows the choice, drawn active.
+  const area = page.getByTestId('choose-sheet').getByRole('radio').nth(1);
+  const areaName = (await area.innerText()).trim();
+  await area.click();
+  await gone(page.getByTestId('choose-sheet'), 'the area panel after a choice');
+  await visible(button(page, areaName), `the area button naming "${areaName}"`);
+  await scanScreen(ctx, page, mode, 'home-area-chosen');
   await button(page, '排名筛选').click();
   await steady(page.getByTestId('choose-sheet'), 'the ranking panel');
   await scanScreen(ctx, page, mode, 'ranking-panel');
@@ -144,8 +153,11 @@ export const accessibility: Journey = {
   id: 'accessibility',
   title: `accessibility: every screen and overlay passes axe (the default look may miss only on the ${FIXED_TEXT_COLOURS.length} fixed design colours; with more contrast nothing may), targets of 24 px, still sheets with reduced motion`,
   async run(ctx) {
+    metFixedColours.clear();
     for (const [i, mode] of MODES.entries()) {
       await walk(ctx, mode, `137${String((Date.now() + i) % 100_000_000).padStart(8, '0')}`);
     }
+    const unmet = FIXED_TEXT_COLOURS.filter((fixed) => !metFixedColours.has(fixed.what));
+    ctx.expectLater(unmet.length === 0, `fixed colours no screen showed any more (drop them from the list): ${unmet.map((f) => f.what).join('; ')}`);
   },
 };
