@@ -1,5 +1,5 @@
 import BottomSheet, { BottomSheetView } from '@gorhom/bottom-sheet';
-import WheelPicker, { type RenderItemProps } from '@quidone/react-native-wheel-picker';
+import WheelPicker, { type RenderItemProps } from '@quidone/react-native-wheel-picker/src/base';
 import { useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
