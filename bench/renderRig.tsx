@@ -20,17 +20,13 @@ import { WxUtil } from '@/util/wxUtil';
 import { ZelHttp, type Body, type GetOptions } from '@/util/zelHttp';
 import { KEY_PRIVACY, ZelStorage } from '@/util/zelStorage';
 
+import { CARD_HEIGHT, LIST_HEIGHT, LIST_WIDTH } from './listSize';
 import { nowMs, renderLog } from './renderLog';
 import type { ActionRenders } from './results';
 import { homeContent, homeTools, schoolDetail, schoolRecord } from '../server/catalog';
 import { makeSchools, type School } from '../server/schools';
 
 export const ORIGIN = config.contentApiHost;
-/** A phone-sized list: what the layout stand-in reports. */
-export const LIST_WIDTH = 390;
-export const LIST_HEIGHT = 700;
-/** Height the stand-in gives every card. */
-export const CARD_HEIGHT = 116;
 const FOOTER_HEIGHT = 16;
 
 // ---------------------------------------------------------------- data
@@ -255,58 +251,29 @@ function scrollEvent(rig: HomeRig, y: number) {
   };
 }
 
-/** Calls a prop of the list's scroll view, as the platform would. */
-function listEvent(rig: HomeRig, prop: 'onLayout' | 'onContentSizeChange' | 'onScroll', ...args: unknown[]): void {
-  const handler = rig.list().props[prop] as unknown;
-  if (typeof handler !== 'function') throw new Error(`the school list has no ${prop}`);
-  (handler as (...a: unknown[]) => void)(...args);
-}
-
-/** A scroll of the list to `y`, delivered as the platform delivers it. */
+/** A scroll of the list to `y`, delivered to its scroll view as the platform delivers it. */
 export function scrollList(rig: HomeRig, y: number): void {
-  listEvent(rig, 'onScroll', scrollEvent(rig, y));
+  const handler = rig.list().props.onScroll as unknown;
+  if (typeof handler !== 'function') throw new Error('the school list has no onScroll');
+  (handler as (event: unknown) => void)(scrollEvent(rig, y));
 }
 
 export function endOffset(rig: HomeRig): number {
   return Math.max(0, contentHeight(rig) - LIST_HEIGHT);
 }
 
-/** Reports a layout for every cell drawn since the last call: fixed-height cards, top to bottom. */
-function layoutNewCells(root: ReactTestInstance, done: Set<unknown>): void {
-  const cells = root.findAll(
-    (n) => typeof n.type !== 'string' && typeof n.props.onCellLayout === 'function' && typeof n.props.index === 'number',
-  );
-  for (const cell of cells) {
-    const key: unknown = cell.props.cellKey;
-    if (done.has(key)) continue;
-    const host = cell.findAll((n) => typeof n.type === 'string' && typeof n.props.onLayout === 'function')[0];
-    if (!host) continue;
-    done.add(key);
-    const index = cell.props.index as number;
-    (host.props.onLayout as (e: unknown) => void)({
-      nativeEvent: { layout: { x: 0, y: index * CARD_HEIGHT, width: LIST_WIDTH, height: CARD_HEIGHT } },
-    });
-  }
-}
-
 /**
- * Lets the list lay itself out as on a phone: the viewport and content size, then a layout for
- * each card it draws, until it stops drawing more. Returns the most cards drawn at once.
+ * Lets the list lay itself out as on a phone (the sizes come from bench/listLayout.ts), scrolled
+ * to `scrollTo` if given, until it stops drawing more cards. Returns the most cards drawn at once.
  */
 export async function settleList(rig: HomeRig, scrollTo?: number): Promise<number> {
-  const done = new Set<unknown>();
   let peak = rig.cards();
   let still = 0;
-  await act(async () => {
-    listEvent(rig, 'onLayout', { nativeEvent: { layout: { x: 0, y: 0, width: LIST_WIDTH, height: LIST_HEIGHT } } });
-    listEvent(rig, 'onContentSizeChange', LIST_WIDTH, contentHeight(rig));
-  });
   for (let round = 0; round < 60 && still < 3; round++) {
     const before = rig.cards();
     await act(async () => {
-      layoutNewCells(screen.UNSAFE_root, done);
       if (round === 1 && scrollTo !== undefined) scrollList(rig, scrollTo);
-      // The list draws further cards in batches, one batching period apart.
+      // The list draws further cards in batches, a frame or so apart.
       await pause(60);
     });
     const after = rig.cards();

@@ -6,6 +6,7 @@ import { ScrollController } from '@/util/scrollController';
 import { createTopBtn, TO_TOP_LABEL } from '@/util/topButton';
 
 import {
+  CourseCard,
   courseListView,
   EMPTY_TEXT,
   FALLBACK_TEXT,
@@ -109,6 +110,26 @@ describe('school list area', () => {
     expect(screen.getByText(FALLBACK_TEXT)).toBeTruthy();
     expect(screen.getByText('学校1')).toBeTruthy();
     expect(screen.getByText('学校3')).toBeTruthy();
+  });
+
+  it('a card that failed to draw one record draws the next one it is recycled for', () => {
+    const throwing = { id: 'bad' };
+    Object.defineProperty(throwing, 'name', {
+      enumerable: true,
+      get: () => {
+        throw new Error('unreadable record');
+      },
+    });
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const view = render(<CourseCard record={throwing} onTap={() => undefined} />);
+      expect(screen.getByText(FALLBACK_TEXT)).toBeTruthy();
+      view.rerender(<CourseCard record={school(7)} onTap={() => undefined} />);
+      expect(screen.getByText('学校7')).toBeTruthy();
+      expect(screen.queryByText(FALLBACK_TEXT)).toBeNull();
+    } finally {
+      quiet.mockRestore();
+    }
   });
 
   it('a record with a name but without the other strings still shows its name', () => {

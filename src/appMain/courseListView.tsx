@@ -83,11 +83,22 @@ function FallbackCard() {
   );
 }
 
-/** One card's drawing failure shows the fallback card; the rest of the list stays. */
-class CardBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError(): { failed: boolean } {
+interface BoundaryState {
+  failed: boolean;
+  record: unknown;
+}
+
+/**
+ * One card's drawing failure shows the fallback card; the rest of the list stays. The phones'
+ * list recycles a card for another record, which starts afresh.
+ */
+class CardBoundary extends Component<{ record: unknown; children: ReactNode }, BoundaryState> {
+  override state: BoundaryState = { failed: false, record: this.props.record };
+  static getDerivedStateFromError(): Partial<BoundaryState> {
     return { failed: true };
+  }
+  static getDerivedStateFromProps(props: { record: unknown }, state: BoundaryState): BoundaryState | null {
+    return props.record === state.record ? null : { failed: false, record: props.record };
   }
   override render() {
     return this.state.failed ? <FallbackCard /> : this.props.children;
@@ -105,7 +116,14 @@ function CardBody({ record, onTap }: CardProps) {
   return (
     <Pressable style={styles.card} onPress={() => onTap(record)} role="button" testID="course-card">
       {school.logo !== undefined ? (
-        <Image source={{ uri: school.logo }} accessibilityLabel="" style={[styles.logo, styles.logoPlaceholder]} contentFit="cover" />
+        <Image
+          source={{ uri: school.logo }}
+          // A recycled card drops the last school's logo at once instead of showing it until the new one loads.
+          recyclingKey={school.logo}
+          accessibilityLabel=""
+          style={[styles.logo, styles.logoPlaceholder]}
+          contentFit="cover"
+        />
       ) : (
         <View style={[styles.logo, styles.logoPlaceholder]} />
       )}
@@ -130,7 +148,7 @@ function CardBody({ record, onTap }: CardProps) {
 /** A school card; memoised so that appending a page leaves the existing cards alone. */
 export const CourseCard = memo(function CourseCard(props: CardProps) {
   return (
-    <CardBoundary>
+    <CardBoundary record={props.record}>
       <CardBody {...props} />
     </CardBoundary>
   );

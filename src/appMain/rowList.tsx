@@ -1,15 +1,10 @@
-import { FlatList, StyleSheet, type ListRenderItemInfo, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlashList } from '@shopify/flash-list/dist/FlashList';
+import type { FlashListRef } from '@shopify/flash-list/dist/FlashListRef';
+import type { ListRenderItemInfo } from '@shopify/flash-list/dist/FlashListProps';
 import { useCallback, useMemo, type ComponentType, type ReactElement } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import type { ScrollableList } from '@/util/scrollController';
-
-declare module 'react-native' {
-  // In FlatList since long (it memoises the row renderer) but missing from its type declarations.
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- a merged declaration keeps the original's parameter
-  interface FlatListProps<ItemT> {
-    strictMode?: boolean;
-  }
-}
 
 /** What the school list needs of the platform's list. */
 export interface RowListProps {
@@ -25,17 +20,23 @@ export interface RowListProps {
   onScroll: (offset: number, maxOffset: number) => void;
   /** Hooked to the list; null when it goes away. */
   attach: (list: ScrollableList | null) => void;
-  /** Rows drawn in the first frame. */
+  /** Rows drawn in the first frame (FlashList works this out from the list's own size). */
   initialRows: number;
   testID: string;
 }
 
-/** The phones' list: React Native's FlatList. */
-export function RowList({ data, version, keyAt, renderItem, footer, onScroll, attach, initialRows, testID }: RowListProps) {
-  // A new array for each change of the records, in place of `extraData`: FlatList hands a changed
-  // `extraData` to its row renderer, which redraws every mounted row. With only `data` changed
-  // and the row renderer kept (`strictMode`), rows whose record is the same object stay as they
-  // are and a page draws just its new rows.
+/** Pixels drawn beyond the visible part: about two cards, enough for a fling's first frames. */
+const DRAW_DISTANCE = 250;
+
+// The phones' list: FlashList, which recycles the cells that leave the screen for the rows that
+// come in, so a long list keeps about a screen of cards mounted and a new row reuses a cell's
+// views instead of creating them on the JavaScript thread. Imported from its files (not the
+// package index), which would also bring its benchmark helpers into the phone bundle.
+
+/** The phones' list: Shopify's FlashList. */
+export function RowList({ data, version, keyAt, renderItem, footer, onScroll, attach, testID }: RowListProps) {
+  // A new array for each change of the records: FlashList sees a change of `data`, and cells
+  // whose record is the same object keep their drawing (its cells compare the item).
   // eslint-disable-next-line react-hooks/exhaustive-deps -- `version` is what says the array changed
   const rows = useMemo(() => data.slice(), [data, version]);
   const render = useCallback(({ item }: ListRenderItemInfo<unknown>) => renderItem(item), [renderItem]);
@@ -47,27 +48,23 @@ export function RowList({ data, version, keyAt, renderItem, footer, onScroll, at
     },
     [onScroll],
   );
+  const ref = useCallback((list: FlashListRef<unknown> | null) => attach(list), [attach]);
   return (
-    <FlatList
-      ref={attach}
+    <FlashList
+      ref={ref}
       style={styles.list}
       data={rows}
       keyExtractor={keyExtractor}
       renderItem={render}
-      strictMode
       ListFooterComponent={footer}
       onScroll={scrolled}
       scrollEventThrottle={16}
       alwaysBounceVertical
       overScrollMode="always"
-      initialNumToRender={initialRows}
-      maxToRenderPerBatch={4}
-      windowSize={7}
+      drawDistance={DRAW_DISTANCE}
       testID={testID}
     />
   );
 }
 
-const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#FFFFFF' },
-});
+const styles = { list: { flex: 1, backgroundColor: '#FFFFFF' } } as const;
