@@ -1,6 +1,4 @@
-import { FlashList } from '@shopify/flash-list/dist/FlashList';
-import type { FlashListRef } from '@shopify/flash-list/dist/FlashListRef';
-import type { ListRenderItemInfo } from '@shopify/flash-list/dist/FlashListProps';
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useMemo, type ComponentType, type ReactElement } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
@@ -30,8 +28,7 @@ const DRAW_DISTANCE = 250;
 
 // The phones' list: FlashList, which recycles the cells that leave the screen for the rows that
 // come in, so a long list keeps about a screen of cards mounted and a new row reuses a cell's
-// views instead of creating them on the JavaScript thread. Imported from its files (not the
-// package index), which would also bring its benchmark helpers into the phone bundle.
+// views instead of creating them on the JavaScript thread.
 
 /** The phones' list: Shopify's FlashList. */
 export function RowList({ data, version, keyAt, renderItem, footer, onScroll, attach, testID }: RowListProps) {
