@@ -3,9 +3,19 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
 require('react-native-gesture-handler/jestSetup');
-// FlashList measures its cells synchronously, which a test renderer cannot: its set-up gives the
-// list a phone's size and every cell a fixed one.
-require('@shopify/flash-list/jestSetup');
+// FlashList measures its cells synchronously, which a test renderer cannot: the list gets a phone's
+// size and every cell a fixed one (src/testing/listLayout.ts).
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const size = jest.requireActual('./src/testing/listLayout');
+  const list = () => ({ x: 0, y: 0, width: size.LIST_WIDTH, height: size.LIST_HEIGHT });
+  return {
+    ...actual,
+    measureParentSize: list,
+    measureFirstChildLayout: list,
+    measureItemLayout: () => ({ x: 0, y: 0, width: size.LIST_WIDTH, height: size.CARD_HEIGHT }),
+  };
+});
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

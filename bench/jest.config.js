@@ -11,5 +11,5 @@ module.exports = {
   displayName: 'bench',
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
   // The render log must be in place before React loads.
-  setupFiles: ['<rootDir>/bench/renderLog.ts', ...app.setupFiles, '<rootDir>/bench/listLayout.ts'],
+  setupFiles: ['<rootDir>/bench/renderLog.ts', ...app.setupFiles],
 };

@@ -14,13 +14,13 @@ import { MemoryStore } from '@/platform/keyValue';
 import { RecordingWeChat } from '@/platform/weChat';
 import type { BackPort } from '@/shell/hardwareBack';
 import { RecordingNav } from '@/util/nav';
+import { CARD_HEIGHT, LIST_HEIGHT, LIST_WIDTH } from '@/testing/listLayout';
 import { RouteObserver } from '@/util/routeObserver';
 import { RecordingToaster } from '@/util/toast';
 import { WxUtil } from '@/util/wxUtil';
 import { ZelHttp, type Body, type GetOptions } from '@/util/zelHttp';
 import { KEY_PRIVACY, ZelStorage } from '@/util/zelStorage';
 
-import { CARD_HEIGHT, LIST_HEIGHT, LIST_WIDTH } from './listSize';
 import { nowMs, renderLog } from './renderLog';
 import type { ActionRenders } from './results';
 import { homeContent, homeTools, schoolDetail, schoolRecord } from '../server/catalog';
@@ -263,7 +263,7 @@ export function endOffset(rig: HomeRig): number {
 }
 
 /**
- * Lets the list lay itself out as on a phone (the sizes come from bench/listLayout.ts), scrolled
+ * Lets the list lay itself out as on a phone (the sizes of src/testing/listLayout.ts), scrolled
  * to `scrollTo` if given, until it stops drawing more cards. Returns the most cards drawn at once.
  */
 export async function settleList(rig: HomeRig, scrollTo?: number): Promise<number> {

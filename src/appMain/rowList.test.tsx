@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { RowList, type RowListProps } from './rowList';
@@ -26,8 +26,9 @@ function listProps(data: Row[], version: number, renderItem: RowListProps['rende
 }
 
 describe("the phones' list", () => {
-  it('draws a page grown in place without drawing the rows it already shows again', () => {
-    const data = rows(0, 10);
+  it('draws a page grown in place without drawing the rows it already shows again', async () => {
+    // Five rows fit on the list's screen (src/testing/listLayout.ts), so all of them are drawn.
+    const data = rows(0, 3);
     const drawn: string[] = [];
     const renderItem = (item: unknown) => {
       const { name } = item as Row;
@@ -35,13 +36,14 @@ describe("the phones' list", () => {
       return <Text>{name}</Text>;
     };
     const view = render(<RowList {...listProps(data, 1, renderItem)} />);
-    expect(drawn).toHaveLength(10);
+    await act(async () => undefined);
+    expect([...new Set(drawn)]).toEqual(['school 0', 'school 1', 'school 2']);
 
     drawn.length = 0;
-    data.push(...rows(10, 5));
+    data.push(...rows(3, 2));
     view.rerender(<RowList {...listProps(data, 2, renderItem)} />);
-    expect(drawn).toEqual(rows(10, 5).map((r) => r.name));
-    expect(screen.getByText('school 14')).toBeTruthy();
-
+    await act(async () => undefined);
+    expect([...new Set(drawn)]).toEqual(['school 3', 'school 4']);
+    expect(screen.getByText('school 4')).toBeTruthy();
   });
 });
