@@ -116,6 +116,34 @@ export async function scrollTo(list: Locator, offset: number): Promise<number> {
 }
 
 /**
+ * The school names on the cards drawn now, top to bottom as they stand on the screen: a list that
+ * recycles its cells keeps them in any order in the page.
+ */
+export async function cardNamesInOrder(page: Page): Promise<string[]> {
+  const cards = await schoolCards(page).evaluateAll((els) =>
+    els.map((el) => ({
+      top: el.getBoundingClientRect().top,
+      name: ((el.querySelector('div[dir="auto"]') as HTMLElement | null)?.innerText ?? '').trim(),
+    })),
+  );
+  return cards.sort((a, b) => a.top - b.top).map((card) => card.name);
+}
+
+/** Every school name of the list, seen by scrolling it from its top to its end (which pages no further here). */
+export async function allCardNames(page: Page): Promise<Set<string>> {
+  const list = schoolList(page);
+  const seen = new Set<string>();
+  for (let offset = 0; ; offset += 300) {
+    const at = await scrollTo(list, offset);
+    await page.waitForTimeout(150);
+    for (const name of await cardNamesInOrder(page)) seen.add(name);
+    if (at < offset) break;
+  }
+  await scrollTo(list, 0);
+  return seen;
+}
+
+/**
  * Wheels the list down, as a user would, until `done` says so (the app may append a page as soon as
  * the end is reached, so the end itself does not last long enough to be seen).
  */

@@ -78,13 +78,20 @@ export interface BuildOptions {
   origin?: string;
   /** Another entry than the app's (see metro.config.js). */
   entry?: string;
+  /** The phones' modules to use in place of their .web twins: "all" or a list (see metro.config.js). */
+  phoneParts?: string;
+  /** "<file>=<replacement>": one module built in place of another (see metro.config.js). */
+  replace?: string;
 }
 
 /** Exports the web build into `outDir`, with its content security policy in the page. */
-export async function buildWeb(outDir: string, { origin, entry }: BuildOptions = {}): Promise<void> {
+export async function buildWeb(outDir: string, { origin, entry, phoneParts, replace }: BuildOptions = {}): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', ...(origin ? hostSettings(origin) : {}) };
-  if (entry) env.VELMORA_ENTRY = entry;
-  else delete env.VELMORA_ENTRY;
+  const settings = { VELMORA_ENTRY: entry, VELMORA_PHONE_PARTS: phoneParts, VELMORA_REPLACE: replace };
+  for (const [name, value] of Object.entries(settings)) {
+    if (value) env[name] = value;
+    else delete env[name];
+  }
   // The bundler's transform cache does not key on the EXPO_PUBLIC_* values it inlines, so a cached
   // build would keep the address of an earlier one: always start clean.
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];

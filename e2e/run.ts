@@ -1,10 +1,16 @@
 // The browser suite: builds the web export against a free loopback port, serves it with the demo
 // services on that port, walks the user's journeys in chromium, and stops everything it started.
+// It does so for both compositions: the web build as shipped, and the phones' composition (the
+// phones' navigator, network images and list in place of their .web twins). A journey that fails
+// in either fails the run.
 //
-//   npx tsx e2e/run.ts [--only <text>] [--web <export dir> --port <n>]
+//   npx tsx e2e/run.ts [--only <text>] [--composition web|phone] [--web <export dir> --port <n>]
+//                      [--phone-replace <file>=<replacement>]
 //
-// --only runs the journeys whose id or title contains the text; --web/--port reuse an export built
-// for that port (the build is then skipped).
+// --only runs the journeys whose id or title contains the text; --composition runs one of the two;
+// --web/--port reuse an export built for that port (one composition only; the build is then
+// skipped); --phone-replace builds the phones' composition with one module replaced (the suite's
+// own check, e2e/failCheck.ts, breaks a module this way).
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,26 +19,40 @@ import type { Browser } from 'playwright-core';
 
 import { builtFor } from '../server/serve';
 
-import { buildWeb, findChromium, freePort, launchBrowser, startServices, stopBuilds, type Services } from './harness';
+import { buildWeb, findChromium, freePort, launchBrowser, startServices, stopBuilds, type BuildOptions, type Services } from './harness';
 import { journeys } from './journeys';
 import { ARTIFACTS, JOURNEY_MS, JourneyContext, type Journey } from './suite';
 
-/** The whole run, build included, must stay well inside CI's budget. */
-const RUN_MS = 10 * 60_000;
+/** The whole run, both builds included, must stay well inside CI's budget. */
+const RUN_MS = 20 * 60_000;
+
+/** What each composition builds with. */
+const COMPOSITIONS = {
+  web: {} as BuildOptions,
+  phone: { phoneParts: 'all' } as BuildOptions,
+};
+type Composition = keyof typeof COMPOSITIONS;
 
 interface Options {
   only?: string;
+  compositions: Composition[];
   web?: string;
   port?: number;
+  phoneReplace?: string;
 }
 
 function parseArgs(argv: string[]): Options {
-  const options: Options = {};
+  const options: Options = { compositions: ['web', 'phone'] };
   for (let i = 0; i < argv.length; i += 1) {
     const value = argv[i + 1];
     switch (argv[i]) {
       case '--only':
         options.only = value;
+        i += 1;
+        break;
+      case '--composition':
+        if (value !== 'web' && value !== 'phone') throw new Error('--composition is web or phone');
+        options.compositions = [value];
         i += 1;
         break;
       case '--web':
@@ -43,11 +63,16 @@ function parseArgs(argv: string[]): Options {
         options.port = Number(value);
         i += 1;
         break;
+      case '--phone-replace':
+        options.phoneReplace = value;
+        i += 1;
+        break;
       default:
         throw new Error(`unknown argument ${argv[i]}`);
     }
   }
   if ((options.web === undefined) !== (options.port === undefined)) throw new Error('--web and --port go together');
+  if (options.web !== undefined && options.compositions.length > 1) throw new Error('--web needs --composition web or phone');
   return options;
 }
 
@@ -87,8 +112,8 @@ async function recordFailure(ctx: JourneyContext): Promise<void> {
   writeFileSync(join(ARTIFACTS, `${ctx.id}-failure-requests.txt`), served.map((r) => `${r.method} ${r.url}`).join('\n'));
 }
 
-async function runJourney(journey: Journey, browser: Browser, services: Services): Promise<string | undefined> {
-  const ctx = new JourneyContext(journey.id, browser, services);
+async function runJourney(journey: Journey, composition: Composition, browser: Browser, services: Services): Promise<string | undefined> {
+  const ctx = new JourneyContext(`${composition}-${journey.id}`, browser, services);
   try {
     await services.clearRequests();
     await withTimeout(journey.run(ctx), JOURNEY_MS, journey.title);
@@ -122,6 +147,47 @@ async function stopAll(): Promise<void> {
 /** Set when a signal or the watchdog ends the run early. */
 let stopping: { why: string; code: number } | undefined;
 
+interface Tally {
+  passed: number;
+  failed: number;
+}
+
+/** Builds (unless given an export) and walks the selected journeys in one composition. */
+async function runComposition(composition: Composition, selected: Journey[], options: Options, tally: Tally): Promise<void> {
+  const port = options.port ?? (await freePort());
+  const origin = `http://127.0.0.1:${port}`;
+  let webDir = options.web;
+  try {
+    if (webDir === undefined) {
+      webDir = mkdtempSync(join(tmpdir(), `velmora-e2e-${composition}-`));
+      started.buildDir = webDir;
+      const t = Date.now();
+      const replace = composition === 'phone' ? options.phoneReplace : undefined;
+      await buildWeb(webDir, { ...COMPOSITIONS[composition], replace, origin });
+      console.log(`[${composition}] built the ${composition} composition for ${origin} in ${seconds(Date.now() - t)}`);
+    } else if (!builtFor(webDir, origin)) {
+      throw new Error(`${webDir} is not a web export for ${origin}: build it for --port ${port}`);
+    }
+    started.services = await startServices(port, { staticDir: webDir });
+    started.browser = await launchBrowser();
+    for (const journey of selected) {
+      if (stopping) break;
+      const t = Date.now();
+      const problem = await runJourney(journey, composition, started.browser, started.services);
+      if (problem === undefined) {
+        tally.passed += 1;
+        console.log(`ok    [${composition}] ${journey.title} (${seconds(Date.now() - t)})`);
+      } else {
+        tally.failed += 1;
+        console.log(`FAIL  [${composition}] ${journey.title} (${seconds(Date.now() - t)})`);
+        console.log(`      ${problem.split('\n').join('\n      ')}`);
+      }
+    }
+  } finally {
+    await stopAll();
+  }
+}
+
 async function main(): Promise<number> {
   const options = parseArgs(process.argv.slice(2));
   const selected = journeys.filter(
@@ -132,40 +198,27 @@ async function main(): Promise<number> {
   clearArtifacts();
 
   const t0 = Date.now();
-  let passed = 0;
-  let failed = 0;
-  try {
-    const port = options.port ?? (await freePort());
-    const origin = `http://127.0.0.1:${port}`;
-    let webDir = options.web;
-    if (webDir === undefined) {
-      webDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-      started.buildDir = webDir;
-      const t = Date.now();
-      await buildWeb(webDir, { origin });
-      console.log(`built the web export for ${origin} in ${seconds(Date.now() - t)}`);
-    } else if (!builtFor(webDir, origin)) {
-      throw new Error(`${webDir} is not a web export for ${origin}: build it for --port ${port}`);
+  const tallies = new Map<Composition, Tally>();
+  for (const composition of options.compositions) {
+    if (stopping) break;
+    const tally = { passed: 0, failed: 0 };
+    tallies.set(composition, tally);
+    try {
+      await runComposition(composition, selected, options, tally);
+    } catch (error) {
+      // A build or start-up that fails fails the composition; the other one still runs.
+      tally.failed += 1;
+      console.log(`FAIL  [${composition}] ${error instanceof Error ? error.message : String(error)}`);
     }
-    started.services = await startServices(port, { staticDir: webDir });
-    started.browser = await launchBrowser();
-    for (const journey of selected) {
-      if (stopping) break;
-      const t = Date.now();
-      const problem = await runJourney(journey, started.browser, started.services);
-      if (problem === undefined) {
-        passed += 1;
-        console.log(`ok    ${journey.title} (${seconds(Date.now() - t)})`);
-      } else {
-        failed += 1;
-        console.log(`FAIL  ${journey.title} (${seconds(Date.now() - t)})`);
-        console.log(`      ${problem.split('\n').join('\n      ')}`);
-      }
-    }
-  } finally {
-    await stopAll();
   }
   console.log(`screenshots in ${ARTIFACTS}; ${seconds(Date.now() - t0)} in all`);
+  let failed = 0;
+  let passed = 0;
+  for (const [composition, tally] of tallies) {
+    console.log(`[${composition}] ${tally.passed} passed, ${tally.failed} failed`);
+    failed += tally.failed;
+    passed += tally.passed;
+  }
   if (stopping && failed === 0) failed = 1;
   console.log(`${passed} passed, ${failed} failed`);
   if (stopping) return stopping.code;

@@ -2,7 +2,19 @@
 // carry it.
 import type { Page } from 'playwright-core';
 
-import { TITLE_PREFIX, button, choice, headerTitle, homeData, schoolCards, schoolPage, served, startConsented } from '../app';
+import {
+  TITLE_PREFIX,
+  allCardNames,
+  button,
+  cardNamesInOrder,
+  choice,
+  headerTitle,
+  homeData,
+  schoolCards,
+  schoolPage,
+  served,
+  startConsented,
+} from '../app';
 import { check, checkEqual, gone, steady, textIs, until, visible } from '../check';
 import type { Journey, JourneyContext } from '../suite';
 
@@ -12,13 +24,9 @@ function byName<T extends { name: string }>(list: T[], name: string): T {
   return found;
 }
 
-/** The names on the first cards, in order. */
+/** The names on the first cards, in order on the screen. */
 async function cardNames(page: Page, count: number): Promise<string[]> {
-  const cards = schoolCards(page);
-  const n = Math.min(count, await cards.count());
-  const names: string[] = [];
-  for (let i = 0; i < n; i += 1) names.push((await cards.nth(i).locator('div[dir="auto"]').first().innerText()).trim());
-  return names;
+  return (await cardNamesInOrder(page)).slice(0, count);
 }
 
 /** After a choice: the services got `query`, and the list shows that page's schools. */
@@ -115,7 +123,7 @@ export const filters: Journey = {
       rankLabel,
     );
     check(inTop <= 10 && inTop < inScotland, `the ranking choice did not narrow the list (${inTop} of ${inScotland})`);
-    checkEqual(await schoolCards(page).count(), inTop, 'school cards under the top-10 filter');
+    checkEqual((await allCardNames(page)).size, inTop, 'schools in the list under the top-10 filter');
     await visible(button(page, scotland.name), 'the area button after the ranking choice');
     await ctx.shot(page, 'ranking-chosen');
   },

@@ -1,6 +1,7 @@
 // The school list pages on scrolling to its end; the back-to-top button shows past 150.
 import {
   button,
+  cardNamesInOrder,
   listOffset,
   schoolList,
   schoolPage,
@@ -44,13 +45,14 @@ export const paging: Journey = {
     await visible(firstOfSecond, `"${second.record[0].name}", the first school of page 2`);
     await firstOfSecond.scrollIntoViewIfNeeded();
     await ctx.shot(page, 'second-page');
-    // The second page is appended to the first, not in place of it.
-    await until('the list to hold both pages', async () =>
-      list.evaluate((el, names) => names.every((n) => el.textContent?.includes(n)), [
-        first.record[first.record.length - 1].name,
-        second.record[second.record.length - 1].name,
-      ]),
-    );
+    // The second page is appended to the first, not in place of it: the first page's last school
+    // stands right above the second page's first.
+    const lastOfFirst = first.record[first.record.length - 1].name;
+    await until('the list to hold both pages, in order', async () => {
+      const names = await cardNamesInOrder(page);
+      const at = names.indexOf(lastOfFirst);
+      return at >= 0 && names[at + 1] === second.record[0].name;
+    });
     const served2 = (await ctx.served()).filter((r) => r.url.startsWith('/ApiLxAppSchool/index'));
     checkEqual(served2.map((r) => r.url), ['/ApiLxAppSchool/index?page=2'], 'school-list requests while paging');
 

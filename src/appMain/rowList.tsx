@@ -1,6 +1,6 @@
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useCallback, useMemo, type ComponentType, type ReactElement } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { useCallback, useMemo, useRef, type ComponentType, type ReactElement } from 'react';
+import { View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { ScrollableList } from '@/util/scrollController';
 
@@ -38,29 +38,52 @@ export function RowList({ data, version, keyAt, renderItem, footer, onScroll, at
   const rows = useMemo(() => data.slice(), [data, version]);
   const render = useCallback(({ item }: ListRenderItemInfo<unknown>) => renderItem(item), [renderItem]);
   const keyExtractor = useCallback((_item: unknown, index: number) => keyAt(index), [keyAt]);
+  const list = useRef<FlashListRef<unknown> | null>(null);
+  const place = useRef({ offset: 0, hidden: false });
   const scrolled = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      if (!place.current.hidden) place.current.offset = contentOffset.y;
       onScroll(contentOffset.y, Math.max(0, contentSize.height - layoutMeasurement.height));
     },
     [onScroll],
   );
-  const ref = useCallback((list: FlashListRef<unknown> | null) => attach(list), [attach]);
+  // In a browser a screen beneath the top one is hidden (display: none): the list then has no
+  // size, FlashList measures its cells as empty and the browser drops the scroll position. Shown
+  // again, the list goes back to where it was. A phone keeps the views of a covered screen as
+  // they are, so this never runs there.
+  const laidOut = useCallback((event: LayoutChangeEvent) => {
+    const shown = event.nativeEvent.layout.height > 0;
+    if (!shown) place.current.hidden = true;
+    else if (place.current.hidden) {
+      place.current.hidden = false;
+      const { offset } = place.current;
+      requestAnimationFrame(() => list.current?.scrollToOffset({ offset, animated: false }));
+    }
+  }, []);
+  const ref = useCallback(
+    (attached: FlashListRef<unknown> | null) => {
+      list.current = attached;
+      attach(attached);
+    },
+    [attach],
+  );
   return (
-    <FlashList
-      ref={ref}
-      style={styles.list}
-      data={rows}
-      keyExtractor={keyExtractor}
-      renderItem={render}
-      ListFooterComponent={footer}
-      onScroll={scrolled}
-      scrollEventThrottle={16}
-      alwaysBounceVertical
-      overScrollMode="always"
-      drawDistance={DRAW_DISTANCE}
-      testID={testID}
-    />
+    <View style={styles.list} onLayout={laidOut}>
+      <FlashList
+        ref={ref}
+        data={rows}
+        keyExtractor={keyExtractor}
+        renderItem={render}
+        ListFooterComponent={footer}
+        onScroll={scrolled}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        overScrollMode="always"
+        drawDistance={DRAW_DISTANCE}
+        testID={testID}
+      />
+    </View>
   );
 }
 
