@@ -1,4 +1,4 @@
-// `npm run bench [-- --quick] [-- --only render|browser]`: every performance figure, one line
+// `npm run bench [-- --quick] [-- --only render|browser|phone]`: every performance figure, one line
 // each, as "name: value (goal)". Exits non-zero when a figure misses its goal; with --quick
 // (fewer repeats) only when a benchmark itself breaks.
 import { spawnSync } from 'node:child_process';
@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { buildWeb, freePort, launchBrowser, ROOT, startServices } from '../e2e/harness';
 import { scrollThrough, startOnce, type StartRun } from './browser';
 import { cachedFilterFigure, returningStartFigure } from './offline';
+import { androidFigure } from './phoneBundle';
 import type { ActionName, RenderResults } from './results';
 import { BLANK_ENTRY, gzipSize } from './web';
 
@@ -125,7 +126,8 @@ async function browserFigures(quick: boolean, dir: string, raw: Record<string, u
   const blankDir = join(dir, 'blank');
   const appPort = await freePort();
   const appOrigin = `http://127.0.0.1:${appPort}`;
-  await buildWeb(appDir, { origin: appOrigin });
+  // VELMORA_PHONE_PARTS measures the web build with phone modules in place of their .web twins.
+  await buildWeb(appDir, { origin: appOrigin, phoneParts: process.env.VELMORA_PHONE_PARTS });
   await buildWeb(blankDir, { entry: BLANK_ENTRY });
   const app = await startServices(appPort, { staticDir: appDir, schoolCount: SCROLL_SCHOOLS, dev: false });
   const blank = await startServices(await freePort(), { staticDir: blankDir, dev: false });
@@ -204,7 +206,8 @@ async function browserFigures(quick: boolean, dir: string, raw: Record<string, u
 
 // ---------------------------------------------------------------- the run
 
-type Part = 'render' | 'browser';
+type Part = 'render' | 'browser' | 'phone';
+const PARTS: Part[] = ['render', 'browser', 'phone'];
 
 interface Options {
   quick: boolean;
@@ -217,8 +220,8 @@ function parseArgs(argv: string[]): Options {
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--quick') options.quick = true;
-    else if (arg === '--only' && (argv[i + 1] === 'render' || argv[i + 1] === 'browser')) options.only = argv[++i] as Part;
-    else throw new Error(`unknown argument ${arg} (known: --quick, --only render|browser)`);
+    else if (arg === '--only' && PARTS.includes(argv[i + 1] as Part)) options.only = argv[++i] as Part;
+    else throw new Error(`unknown argument ${arg} (known: --quick, --only ${PARTS.join('|')})`);
   }
   return options;
 }
@@ -235,7 +238,7 @@ async function main(): Promise<number> {
   const broken: string[] = [];
   const raw: Record<string, unknown> = {};
   try {
-    if (only !== 'browser') {
+    if (only === undefined || only === 'render') {
       try {
         const render = runRenderBench(quick, dir);
         raw.render = render;
@@ -244,11 +247,20 @@ async function main(): Promise<number> {
         broken.push(`render benchmarks: ${errorText(error)}`);
       }
     }
-    if (only !== 'render') {
+    if (only === undefined || only === 'browser') {
       try {
         figures.push(...(await browserFigures(quick, dir, raw)));
       } catch (error) {
         broken.push(`browser benchmarks: ${errorText(error)}`);
+      }
+    }
+    if (only === undefined || only === 'phone') {
+      try {
+        const android = await androidFigure(dir, ARTIFACTS);
+        figures.push(android.figure);
+        raw.android = android.raw;
+      } catch (error) {
+        broken.push(`phone bundle: ${errorText(error)}`);
       }
     }
   } finally {

@@ -73,6 +73,30 @@ export function stopBuilds(): void {
   builds.clear();
 }
 
+/** Runs `expo export` with these arguments and this environment; fails with the end of its output. */
+export async function expoExport(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  // The bundler's transform cache does not key on the EXPO_PUBLIC_* values it inlines, so a cached
+  // build would keep the address of an earlier one: always start clean.
+  const all = ['expo', 'export', ...args, '--clear'];
+  const output: string[] = [];
+  const status = await new Promise<number | null>((done, fail) => {
+    // Its own process group, so that stopping it stops the bundler's workers too.
+    const child = spawn('npx', all, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    builds.add(child);
+    child.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString('utf8')));
+    child.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString('utf8')));
+    child.once('error', (error) => {
+      builds.delete(child);
+      fail(error);
+    });
+    child.once('close', (code) => {
+      builds.delete(child);
+      done(code);
+    });
+  });
+  if (status !== 0) throw new Error(`expo export ${args.join(' ')} failed (${status}):\n${output.join('').slice(-4000)}`);
+}
+
 export interface BuildOptions {
   /** The origin every service host points at; the build is checked to call it. */
   origin?: string;
@@ -92,26 +116,7 @@ export async function buildWeb(outDir: string, { origin, entry, phoneParts, repl
     if (value) env[name] = value;
     else delete env[name];
   }
-  // The bundler's transform cache does not key on the EXPO_PUBLIC_* values it inlines, so a cached
-  // build would keep the address of an earlier one: always start clean.
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
-  const output: string[] = [];
-  const status = await new Promise<number | null>((done, fail) => {
-    // Its own process group, so that stopping it stops the bundler's workers too.
-    const child = spawn('npx', args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
-    builds.add(child);
-    child.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString('utf8')));
-    child.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString('utf8')));
-    child.once('error', (error) => {
-      builds.delete(child);
-      fail(error);
-    });
-    child.once('close', (code) => {
-      builds.delete(child);
-      done(code);
-    });
-  });
-  if (status !== 0) throw new Error(`web export failed (${status}):\n${output.join('').slice(-4000)}`);
+  await expoExport(['--platform', 'web', '--output-dir', outDir], env);
   if (webBundles(outDir).length === 0) throw new Error(`web export in ${outDir} holds no JavaScript`);
   // Otherwise the run would test nothing but its own timeouts.
   if (origin && !builtFor(outDir, origin)) throw new Error(`web export in ${outDir} does not point at ${origin}`);

@@ -7,7 +7,7 @@ import { AppNavigator as PhoneNavigator } from '@/shell/navigator';
 import type { AppNavigatorProps, ScreenComponent, ScreenProps } from '@/shell/screens';
 import type { RouteName } from '@/util/nav';
 
-export * from '@/shell/navigator';
+export { linking, navigationRef, navTheme, rootNav, useRouteFocused } from '@/shell/navigator';
 
 function withoutArg(Screen: ScreenComponent): ScreenComponent {
   return function ArgLost({ routeKey }: ScreenProps) {
