@@ -8,7 +8,8 @@ import { spawnSync } from 'node:child_process';
 
 import { ROOT } from './harness';
 
-const JOURNEY = 'detail';
+/** The school page journey, by the start of its title. */
+const JOURNEY = 'school page: opens';
 const FAULT = 'src/shell/navigator.tsx=e2e/faults/routeArgLost.tsx';
 
 const run = spawnSync('npx', ['tsx', 'e2e/run.ts', '--only', JOURNEY, '--phone-replace', FAULT], {
