@@ -25,6 +25,8 @@ export interface RowListProps {
 
 /** Pixels drawn beyond the visible part: about two cards, enough for a fling's first frames. */
 const DRAW_DISTANCE = 250;
+/** Frames a list shown again keeps trying to get back to its place. */
+const RESTORE_FRAMES = 30;
 
 // The phones' list: FlashList, which recycles the cells that leave the screen for the rows that
 // come in, so a long list keeps about a screen of cards mounted and a new row reuses a cell's
@@ -39,27 +41,46 @@ export function RowList({ data, version, keyAt, renderItem, footer, onScroll, at
   const render = useCallback(({ item }: ListRenderItemInfo<unknown>) => renderItem(item), [renderItem]);
   const keyExtractor = useCallback((_item: unknown, index: number) => keyAt(index), [keyAt]);
   const list = useRef<FlashListRef<unknown> | null>(null);
-  const place = useRef({ offset: 0, hidden: false });
+  // `at` is the last offset reported; `restoring` counts the frames left to get back to `offset`.
+  const place = useRef({ offset: 0, at: 0, hidden: false, restoring: 0 });
   const scrolled = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      if (!place.current.hidden) place.current.offset = contentOffset.y;
+      const p = place.current;
+      p.at = contentOffset.y;
+      if (!p.hidden && p.restoring === 0) p.offset = contentOffset.y;
       onScroll(contentOffset.y, Math.max(0, contentSize.height - layoutMeasurement.height));
     },
     [onScroll],
   );
   // In a browser a screen beneath the top one is hidden (display: none): the list then has no
   // size, FlashList measures its cells as empty and the browser drops the scroll position. Shown
-  // again, the list goes back to where it was. A phone keeps the views of a covered screen as
-  // they are, so this never runs there.
+  // again, the list goes back to where it was, frame by frame until its cells are measured again
+  // and the offset holds. A phone keeps the views of a covered screen as they are, so this never
+  // runs there.
   const laidOut = useCallback((event: LayoutChangeEvent) => {
+    const p = place.current;
     const shown = event.nativeEvent.layout.height > 0;
-    if (!shown) place.current.hidden = true;
-    else if (place.current.hidden) {
-      place.current.hidden = false;
-      const { offset } = place.current;
-      requestAnimationFrame(() => list.current?.scrollToOffset({ offset, animated: false }));
+    if (!shown) {
+      p.hidden = true;
+      p.restoring = 0;
+      // Only an offset reported after the list is shown again counts.
+      p.at = Number.NaN;
+      return;
     }
+    if (!p.hidden) return;
+    p.hidden = false;
+    p.restoring = RESTORE_FRAMES;
+    const step = () => {
+      if (p.hidden || p.restoring === 0) return;
+      p.restoring -= 1;
+      list.current?.scrollToOffset({ offset: p.offset, animated: false });
+      requestAnimationFrame(() => {
+        if (Math.abs(p.at - p.offset) <= 1) p.restoring = 0;
+        else step();
+      });
+    };
+    requestAnimationFrame(step);
   }, []);
   const ref = useCallback(
     (attached: FlashListRef<unknown> | null) => {
