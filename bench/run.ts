@@ -1,4 +1,4 @@
-// `npm run bench [-- --quick] [-- --only render|browser|phone]`: every performance figure, one line
+// `npm run bench [-- --quick] [-- --only render|browser|phone|mobile]`: every performance figure, one line
 // each, as "name: value (goal)". Exits non-zero when a figure misses its goal; with --quick
 // (fewer repeats) only when a benchmark itself breaks.
 import { spawnSync } from 'node:child_process';
@@ -11,6 +11,7 @@ import { scrollThrough, startOnce, type StartRun } from './browser';
 import { cachedFilterFigure, returningStartFigure } from './offline';
 import { androidFigure } from './phoneBundle';
 import type { ActionName, RenderResults } from './results';
+import { phoneFigures } from './phone';
 import { BLANK_ENTRY, gzipSize } from './web';
 
 const ARTIFACTS = join(ROOT, 'bench-artifacts');
@@ -206,8 +207,8 @@ async function browserFigures(quick: boolean, dir: string, raw: Record<string, u
 
 // ---------------------------------------------------------------- the run
 
-type Part = 'render' | 'browser' | 'phone';
-const PARTS: Part[] = ['render', 'browser', 'phone'];
+type Part = 'render' | 'browser' | 'phone' | 'mobile';
+const PARTS: Part[] = ['render', 'browser', 'phone', 'mobile'];
 
 interface Options {
   quick: boolean;
@@ -261,6 +262,13 @@ async function main(): Promise<number> {
         raw.android = android.raw;
       } catch (error) {
         broken.push(`phone bundle: ${errorText(error)}`);
+      }
+    }
+    if (only === undefined || only === 'mobile') {
+      try {
+        figures.push(...(await phoneFigures(quick, dir, raw)));
+      } catch (error) {
+        broken.push(`phone browser benchmarks: ${errorText(error)}`);
       }
     }
   } finally {
