@@ -11,6 +11,7 @@ import { themedStyles, useTheme } from '@/theme';
 
 import { AppMainState } from './appMainState';
 import { accountOverlay, chooseSheet, privacyDialog } from '@/shell/lazySheets';
+import { icon } from '@/platform/icon';
 import { courseListView } from './courseListView';
 import { labelView } from './labelView';
 import { loginView } from './loginView';
@@ -61,7 +62,7 @@ const HomeTop = memo(function HomeTop({ state }: { state: AppMainState; shows: r
               <Text style={colors.titlePrefix}>{TITLE_PREFIX}</Text>
               <Text style={styles.titleCountry}>{state.countryName}</Text>
             </Text>
-            <Image source={require('../../images/main/guojia_zhankai.png')} style={styles.arrow} />
+            <Image source={icon(require('../../images/main/guojia_zhankai.png'))} style={styles.arrow} />
           </Pressable>
         </View>
         {loginView(state)}
@@ -109,6 +110,7 @@ const styles = StyleSheet.create({
   titleTap: { flexDirection: 'row', alignItems: 'center', minHeight: 50 },
   title: { flexShrink: 1, fontSize: 20, fontWeight: 'bold' },
   titleCountry: { color: '#000000' },
-  arrow: { marginLeft: 3, width: 12, height: 12 },
+  // Boxes keep the icon's own proportions (a square one would crop it); the margins keep the row's height.
+  arrow: { marginLeft: 3, width: 12, height: 7.2, marginVertical: 2.4 },
   listArea: { flex: 1 },
 });

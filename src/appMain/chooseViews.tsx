@@ -7,6 +7,7 @@ import { themedStyles, useTheme } from '@/theme';
 import { argb } from '@/util/colorUtil';
 import { SHEET_NOT_A_SLIDER, SheetBackdrop, SheetHandle, sheetBackground, useSheetMotion } from '@/util/sheetParts';
 import { itemKeys, itemText } from '@/util/util';
+import { icon } from '@/platform/icon';
 
 import {
   clickArea,
@@ -19,8 +20,8 @@ import {
   type FilterHost,
 } from './filters';
 
-const CHECK = require('../../images/main/duigou.png');
-const BADGE = require('../../images/main/yixuan.png');
+const CHECK = icon(require('../../images/main/duigou.png'));
+const BADGE = icon(require('../../images/main/yixuan.png'));
 
 export const COUNTRY_TITLE = '选择意向地区';
 export const AREA_TITLE = '地区筛选';
@@ -272,7 +273,8 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: argb(0xffe5e5e5) },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   rowText: { flex: 1, fontSize: 15 },
-  check: { width: 16, height: 16 },
+  // Boxes keep the icon's own proportions (a square one would crop it); the margins keep the row's height.
+  check: { width: 16, height: 12, marginVertical: 2 },
   reset: {
     alignSelf: 'center',
     marginTop: 16,

@@ -4,10 +4,11 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { themedStyles, useTheme } from '@/theme';
 import { argb } from '@/util/colorUtil';
 import { itemKeys, itemText } from '@/util/util';
+import { icon } from '@/platform/icon';
 
 import { labelTap, rankButtonTap, showChoose, type FilterHost } from './filters';
 
-const ARROW = require('../../images/main/zhankai.png');
+const ARROW = icon(require('../../images/main/zhankai.png'));
 
 export const AREA_PLACEHOLDER = '地区筛选';
 export const RANK_PLACEHOLDER = '排名筛选';
@@ -137,5 +138,6 @@ const styles = StyleSheet.create({
   buttonInactive: { backgroundColor: argb(0xfff3f4f8), borderColor: argb(0xfff3f4f8) },
   buttonActive: { backgroundColor: argb(0xffecf2ff), borderColor: argb(0xff7496e6) },
   buttonText: { fontSize: 14, flexShrink: 1 },
-  arrow: { width: 10, height: 10, marginLeft: 4 },
+  // Boxes keep the icon's own proportions (a square one would crop it); the margins keep the row's height.
+  arrow: { width: 10, height: 6.25, marginVertical: 1.875, marginLeft: 4 },
 });

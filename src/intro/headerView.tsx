@@ -4,14 +4,15 @@ import { Image as AssetImage, Pressable, StyleSheet, Text, View } from 'react-na
 import { ownColors } from '@/theme';
 import { argb } from '@/util/colorUtil';
 import { isMap, list, str } from '@/util/util';
+import { icon } from '@/platform/icon';
 
 import type { IntroState, JsonMap } from './introState';
 import { ProportionalImage } from './netImage';
 
-const BACK_BTN = require('../../images/main/back_btn.png');
-const ADDRESS_ICON = require('../../images/main/jieshao_dizhi.png');
-const WEB_ICON = require('../../images/main/jieshao_wangzhi.png');
-const COPY_ICON = require('../../images/main/jieshao_copy.png');
+const BACK_BTN = icon(require('../../images/main/back_btn.png'));
+const ADDRESS_ICON = icon(require('../../images/main/jieshao_dizhi.png'));
+const WEB_ICON = icon(require('../../images/main/jieshao_wangzhi.png'));
+const COPY_ICON = icon(require('../../images/main/jieshao_copy.png'));
 
 export function creatBackBtn(state: IntroState) {
   return (

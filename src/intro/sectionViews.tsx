@@ -16,12 +16,13 @@ import { ownColors, themedStyles, useTheme } from '@/theme';
 import { argb } from '@/util/colorUtil';
 import { TEXT_CAPS } from '@/util/textFit';
 import { itemKeys, list, str, uniqueKeys } from '@/util/util';
+import { icon } from '@/platform/icon';
 
 import type { IntroState, JsonMap } from './introState';
 import { ProportionalImage } from './netImage';
 
-const OPEN_ICON = require('../../images/main/jieshao_shouqi.png');
-const CLOSED_ICON = require('../../images/main/jieshao_zhankai.png');
+const OPEN_ICON = icon(require('../../images/main/jieshao_shouqi.png'));
+const CLOSED_ICON = icon(require('../../images/main/jieshao_zhankai.png'));
 
 export const MORE_TAB_TEXT = '查\n看\n更\n多';
 /** Pictures shown in a strip before the more tab. */

@@ -9,6 +9,7 @@ import { TEXT_CAPS } from '@/util/textFit';
 import { useHardwareBack } from '@/shell/hardwareBack';
 import { useScreenState } from '@/util/screenState';
 import { loginStyle } from '@/util/util';
+import { icon } from '@/platform/icon';
 
 import { areaCodeSheet } from './areaCodeSheet';
 import { firstLoginDialog } from './firstLoginDialog';
@@ -25,7 +26,7 @@ export function creatBackBtn(state: LoginState) {
       hitSlop={8}
       style={styles.back}
     >
-      <Image source={require('../../images/main/back_btn.png')} style={styles.backImage} />
+      <Image source={icon(require('../../images/main/back_btn.png'))} style={styles.backImage} />
     </Pressable>
   );
 }
@@ -46,7 +47,7 @@ function PhoneRow({ state }: { state: LoginState }) {
         style={styles.areaSelector}
       >
         <Text style={styles.areaText}>{state.areaCodeLabel}</Text>
-        <Image source={require('../../images/main/guojia_zhankai.png')} style={styles.arrow} />
+        <Image source={icon(require('../../images/main/guojia_zhankai.png'))} style={styles.arrow} />
       </Pressable>
       <TextInput
         style={styles.field}
@@ -107,8 +108,8 @@ function AgreementRow({ state }: { state: LoginState }) {
         <Image
           source={
             state.agreementChecked
-              ? require('../../images/login/check_selected.png')
-              : require('../../images/login/check_unselected.png')
+              ? icon(require('../../images/login/check_selected.png'))
+              : icon(require('../../images/login/check_unselected.png'))
           }
           style={styles.check}
         />
@@ -186,7 +187,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   areaSelector: { flexDirection: 'row', alignItems: 'center', paddingRight: 12, height: 44 },
   areaText: { fontSize: 16, color: '#000000' },
-  arrow: { width: 12, height: 12, marginLeft: 4 },
+  // Boxes keep the icon's own proportions (a square one would crop it); the margins keep the row's height.
+  arrow: { width: 12, height: 7.2, marginVertical: 2.4, marginLeft: 4 },
   field: { flex: 1, minHeight: 44, fontSize: hint.fontSize, color: '#000000', paddingVertical: 8 },
   codeButton: { width: 90, height: 35, alignItems: 'center', justifyContent: 'center' },
   codeButtonText: { fontSize: 14 },

@@ -1,5 +1,7 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
+import { icon } from '@/platform/icon';
+
 import type { ScrollController } from './scrollController';
 
 export const TO_TOP_LABEL = '回到顶部';
@@ -20,7 +22,7 @@ export function createTopBtn(host: TopButtonHost) {
       role="button"
       accessibilityLabel={TO_TOP_LABEL}
     >
-      <Image source={require('../../images/main/to_top.png')} style={styles.image} />
+      <Image source={icon(require('../../images/main/to_top.png'))} style={styles.image} />
     </Pressable>
   );
 }

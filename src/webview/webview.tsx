@@ -6,6 +6,7 @@ import type { ScreenProps } from '@/shell/screens';
 import { useHardwareBack } from '@/shell/hardwareBack';
 import { ownColors } from '@/theme';
 import { useScreenState } from '@/util/screenState';
+import { icon } from '@/platform/icon';
 
 import { WebFrame } from './webFrame';
 import { WebviewState, type WebviewDeps } from './webviewState';
@@ -40,7 +41,7 @@ function appBar(state: WebviewState, top: number) {
           hitSlop={8}
           style={styles.back}
         >
-          <Image source={require('../../images/main/back_btn.png')} style={styles.backImage} resizeMode="contain" />
+          <Image source={icon(require('../../images/main/back_btn.png'))} style={styles.backImage} resizeMode="contain" />
         </Pressable>
         {/* Without a title there is no heading: an empty one would be read out as nothing. */}
         <Text role={state.pageTitle === '' ? undefined : 'heading'} style={styles.title} numberOfLines={1}>
