@@ -1,8 +1,9 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { createElement, Suspense, use, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppMain } from './appMain/appMain';
+import { chunk } from './shell/chunk';
 import { GestureRoot } from './shell/gestureRoot';
 import { initialMetrics } from './shell/initialMetrics';
 import type { ScreenComponent, ScreenProps } from './shell/screens';
@@ -14,11 +15,15 @@ import { ToastHost } from './util/toast';
 export const APP_TITLE = 'Velmora';
 
 /**
- * A screen whose code loads when it is first opened, so the home screen starts without it (the
- * web build puts it in a chunk of its own). Until the code is there the screen is plain white.
+ * A screen whose code is not part of the home screen's start (the web build puts it in a chunk of
+ * its own and loads it ahead in idle time). Until the code is there the screen is plain white.
  */
 function lazyScreen(name: string, load: () => Promise<ScreenComponent>): ScreenComponent {
-  const Loaded = lazy(async () => ({ default: await load() }));
+  const code = chunk(load);
+  function Loaded(props: ScreenProps) {
+    // The same component every time: the chunk's screen, once loaded.
+    return createElement(code.loaded() ?? use(code.load()), props);
+  }
   function LazyScreen(props: ScreenProps) {
     return (
       <Suspense fallback={<View style={styles.loading} />}>

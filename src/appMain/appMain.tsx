@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext } from 'react';
+import { memo, useCallback, useContext, useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { themedStyles, useTheme } from '@/theme';
 
 import { AppMainState } from './appMainState';
 import { accountOverlay, chooseSheet, privacyDialog } from '@/shell/lazySheets';
+import { startWarmUp } from '@/shell/warmUp';
 import { icon } from '@/platform/icon';
 import { courseListView } from './courseListView';
 import { labelView } from './labelView';
@@ -79,6 +80,11 @@ export function HomeScreen({ create, backHandler }: HomeScreenProps) {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   // Only the top route answers the back action: a page pushed over the dialog closes first.
   useHardwareBack(useCallback(() => state.backPressed(), [state]), backHandler);
+  // The other screens' and the overlays' code loads once the first cards are drawn (web build).
+  const hasCards = state.schoolList.length > 0;
+  useEffect(() => {
+    if (hasCards) startWarmUp();
+  }, [hasCards]);
 
   return (
     <View style={styles.screen} role="main">

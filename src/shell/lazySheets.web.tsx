@@ -1,24 +1,25 @@
-import { lazy, Suspense, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Suspense, use, type ReactElement } from 'react';
 
 import type { AccountHost } from '@/appMain/account';
 import type { FilterHost } from '@/appMain/filters';
-import type { PrivacyDialogProps } from '@/appMain/privacyDialog';
+
+import { chunk } from './chunk';
 
 type Draw<H> = (host: H) => ReactElement | null;
 
-/** An overlay whose code loads when it is first drawn and stays loaded; `waiting` shows meanwhile. */
-function onFirstUse<H>(load: () => Promise<Draw<H>>, waiting: ReactElement | null = null): Draw<H> {
-  const Loaded = lazy(() =>
-    load().then((draw) => ({
-      default: function LoadedOverlay({ host }: { host: H }) {
-        return draw(host);
-      },
-    })),
-  );
+/**
+ * An overlay whose code loads ahead in idle time, or at its first drawing if that comes first
+ * (nothing shows meanwhile), and stays loaded.
+ */
+function onFirstUse<H>(load: () => Promise<Draw<H>>): Draw<H> {
+  const code = chunk(load);
+  function Loaded({ host }: { host: H }) {
+    const draw = code.loaded() ?? use(code.load());
+    return draw(host);
+  }
   return function drawOverlay(host) {
     return (
-      <Suspense fallback={waiting}>
+      <Suspense fallback={null}>
         <Loaded host={host} />
       </Suspense>
     );
@@ -28,7 +29,7 @@ function onFirstUse<H>(load: () => Promise<Draw<H>>, waiting: ReactElement | nul
 // The bottom-sheet stack is most of the home screen's code on the web.
 const sheet = onFirstUse<FilterHost>(() => import('./sheets').then((m) => m.chooseSheet));
 
-/** The open choice sheet, or nothing; its code arrives with the first opening. */
+/** The open choice sheet, or nothing; its code is loaded ahead or at the first opening. */
 export function chooseSheet(host: FilterHost): ReactElement | null {
   return host.chooseKind === null ? null : sheet(host);
 }
@@ -36,19 +37,11 @@ export function chooseSheet(host: FilterHost): ReactElement | null {
 // The account sheet and the deletion dialog (with its gradient) are for signed-in users only.
 const account = onFirstUse<AccountHost>(() => import('@/appMain/accountOverlay').then((m) => m.accountOverlay));
 
-/** The open account sheet or deletion dialog, or nothing; its code arrives with the first opening. */
+/** The open account sheet or deletion dialog, or nothing; its code is loaded ahead or at the first opening. */
 export function accountOverlay(host: AccountHost): ReactElement | null {
   return !host.accountSheetOpen && !host.accountDialogOpen ? null : account(host);
 }
 
-const styles = StyleSheet.create({
-  consentWait: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)', zIndex: 900 },
-});
-
-// Only a first start, before consent, shows the consent dialog; until its code is there the screen
-// is already dimmed and takes no touch, as under the dialog.
-/** The consent dialog; its code arrives with the first showing. */
-export const privacyDialog = onFirstUse<PrivacyDialogProps>(
-  () => import('@/appMain/privacyDialog').then((m) => m.privacyDialog),
-  <View style={styles.consentWait} onStartShouldSetResponder={() => true} testID="privacy-dialog-loading" />,
-);
+// A first visit shows the consent dialog before anything else: its code comes with the first load,
+// which costs less than a chunk fetched after it (the dialog's text is the page's largest paint).
+export { privacyDialog } from '@/appMain/privacyDialog';
