@@ -1,11 +1,9 @@
-import BottomSheet, { BottomSheetScrollView, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useCallback, useContext, type ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { themedStyles, useTheme } from '@/theme';
 import { argb } from '@/util/colorUtil';
-import { SHEET_NOT_A_SLIDER, SheetBackdrop, SheetHandle, sheetBackground, useSheetMotion } from '@/util/sheetParts';
 import { itemKeys, itemText } from '@/util/util';
 import { icon } from '@/platform/icon';
 
@@ -19,6 +17,7 @@ import {
   type ChooseKind,
   type FilterHost,
 } from './filters';
+import { SheetFrame, SheetScrollView } from './sheetFrame';
 
 const CHECK = icon(require('../../images/main/duigou.png'));
 const BADGE = icon(require('../../images/main/yixuan.png'));
@@ -26,7 +25,7 @@ const BADGE = icon(require('../../images/main/yixuan.png'));
 export const COUNTRY_TITLE = '选择意向地区';
 export const AREA_TITLE = '地区筛选';
 export const RESET_TEXT = '重置';
-export { BACKDROP_LABEL } from '@/util/sheetParts';
+export { BACKDROP_LABEL } from '@/util/sheetLabels';
 
 /** What a screen reader calls each panel (the ranking panel has no title of its own). */
 const PANEL_NAMES = [COUNTRY_TITLE, AREA_TITLE, '排名筛选'] as const;
@@ -79,7 +78,7 @@ function ChoiceRows({
   const colors = colorStyles(useTheme());
   const keys = itemKeys(items);
   return (
-    <BottomSheetScrollView testID="choice-rows" style={styles.rows} contentContainerStyle={styles.rowsContent}>
+    <SheetScrollView testID="choice-rows" style={styles.rows} contentContainerStyle={styles.rowsContent}>
       {items.map((item, index) => {
         const chosen = index === marked;
         return (
@@ -99,7 +98,7 @@ function ChoiceRows({
           </View>
         );
       })}
-    </BottomSheetScrollView>
+    </SheetScrollView>
   );
 }
 
@@ -200,38 +199,22 @@ function panelFor(host: FilterHost, kind: ChooseKind): ReactElement {
   return rankChooseView(host);
 }
 
-const SheetBackground = sheetBackground({ backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20 });
-
 function ChooseSheet({ host, kind }: { host: FilterHost; kind: ChooseKind }) {
   const insets = useContext(SafeAreaInsetsContext);
-  const motion = useSheetMotion();
   const onClose = useCallback(() => closeChoose(host), [host]);
   const bottom = { paddingBottom: 16 + (insets?.bottom ?? 0) };
-  const dialog = { role: 'dialog', 'aria-label': PANEL_NAMES[kind], accessibilityViewIsModal: true } as const;
   // The country panel scrolls as a whole; the others scroll their rows only.
   return (
-    <BottomSheet
-      index={0}
-      enableDynamicSizing
-      maxDynamicContentSize={SHEET_MAX_HEIGHT}
-      enablePanDownToClose
+    <SheetFrame
       onClose={onClose}
-      backdropComponent={SheetBackdrop}
-      backgroundComponent={SheetBackground}
-      handleComponent={SheetHandle}
-      {...SHEET_NOT_A_SLIDER}
-      {...motion}
+      scrolls={kind === 0}
+      maxHeight={SHEET_MAX_HEIGHT}
+      label={PANEL_NAMES[kind]}
+      contentStyle={[styles.content, bottom]}
+      testID="choose-sheet"
     >
-      {kind === 0 ? (
-        <BottomSheetScrollView contentContainerStyle={[styles.content, bottom]} testID="choose-sheet" {...dialog}>
-          {panelFor(host, kind)}
-        </BottomSheetScrollView>
-      ) : (
-        <BottomSheetView style={[styles.content, bottom]} testID="choose-sheet" {...dialog}>
-          {panelFor(host, kind)}
-        </BottomSheetView>
-      )}
-    </BottomSheet>
+      {panelFor(host, kind)}
+    </SheetFrame>
   );
 }
 

@@ -11,10 +11,11 @@ import { ReduceMotion } from 'react-native-reanimated';
 
 import { useTheme } from '@/theme';
 
+import { BACKDROP_HINT, BACKDROP_LABEL } from './sheetLabels';
+
 // Pieces both bottom sheets (the choice panels, the area-code picker) share.
 
-/** The backdrop is a close control for screen readers. */
-export const BACKDROP_LABEL = '关闭';
+export { BACKDROP_LABEL } from './sheetLabels';
 
 /** A pressable backdrop that closes the sheet, named in Chinese. */
 export function SheetBackdrop(props: BottomSheetBackdropProps) {
@@ -25,7 +26,7 @@ export function SheetBackdrop(props: BottomSheetBackdropProps) {
       disappearsOnIndex={-1}
       pressBehavior="close"
       accessibilityLabel={BACKDROP_LABEL}
-      accessibilityHint="关闭面板"
+      accessibilityHint={BACKDROP_HINT}
     />
   );
 }
