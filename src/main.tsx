@@ -39,10 +39,10 @@ function lazyScreen(name: string, load: () => Promise<ScreenComponent>): ScreenC
 export const routeTable: Record<RouteName, ScreenComponent> = {
   '/': AppMain,
   '/main': AppMain,
+  // In the order the web build loads them ahead.
   '/intro': lazyScreen('Intro', () => import('./intro/intro').then((m) => m.Intro)),
-  // The login screen comes with the bottom-sheet stack, which the home screen's sheets share.
-  '/login': lazyScreen('Login', () => import('./shell/sheets').then((m) => m.Login)),
   '/webview': lazyScreen('ZelWebview', () => import('./webview/webview').then((m) => m.ZelWebview)),
+  '/login': lazyScreen('Login', () => import('./login/login').then((m) => m.Login)),
 };
 
 function KeyboardHidingWrapper({ children }: { children: ReactNode }) {

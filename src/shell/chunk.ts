@@ -6,10 +6,15 @@ export interface Chunk<T> {
   loaded(): T | undefined;
   /** Starts loading for a use that waits for it; every call gives the same promise. */
   load(): Promise<T>;
+  /** Starts loading in idle time, for a use that may come. */
+  prefetch(): Promise<T>;
 }
 
-/** A chunk that the web build also loads ahead, in idle time, after the home screen's first card. */
-export function chunk<T>(load: () => Promise<T>): Chunk<T> {
+/**
+ * A chunk; unless `ahead` is false the web build also loads it ahead, in idle time, after the home
+ * screen's first card.
+ */
+export function chunk<T>(load: () => Promise<T>, { ahead = true }: { ahead?: boolean } = {}): Chunk<T> {
   let value: { v: T } | undefined;
   let pending: Promise<T> | undefined;
   const start = (): Promise<T> => {
@@ -26,9 +31,10 @@ export function chunk<T>(load: () => Promise<T>): Chunk<T> {
     );
     return pending;
   };
-  warmUpLater({ load: start });
+  if (ahead) warmUpLater({ load: start });
   return {
     loaded: () => value?.v,
+    prefetch: start,
     load() {
       if (value === undefined) hurry();
       return start();

@@ -26,8 +26,7 @@ function onFirstUse<H>(load: () => Promise<Draw<H>>): Draw<H> {
   };
 }
 
-// The bottom-sheet stack is most of the home screen's code on the web.
-const sheet = onFirstUse<FilterHost>(() => import('./sheets').then((m) => m.chooseSheet));
+const sheet = onFirstUse<FilterHost>(() => import('@/appMain/chooseViews').then((m) => m.chooseSheet));
 
 /** The open choice sheet, or nothing; its code is loaded ahead or at the first opening. */
 export function chooseSheet(host: FilterHost): ReactElement | null {
