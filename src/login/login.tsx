@@ -11,7 +11,7 @@ import { useScreenState } from '@/util/screenState';
 import { loginStyle } from '@/util/util';
 import { icon } from '@/platform/icon';
 
-import { areaCodeSheet } from './areaCodeOverlay';
+import { areaCodeSheet } from '@/shell/lazySheets';
 import { firstLoginDialog } from './firstLoginDialog';
 import { LoginState, type LoginDeps } from './loginState';
 

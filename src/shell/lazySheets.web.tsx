@@ -1,7 +1,8 @@
-import { Suspense, use, type ReactElement } from 'react';
+import { Suspense, use, useEffect, type ReactElement } from 'react';
 
 import type { AccountHost } from '@/appMain/account';
 import type { FilterHost } from '@/appMain/filters';
+import type { LoginState } from '@/login/loginState';
 
 import { chunk } from './chunk';
 
@@ -44,3 +45,31 @@ export function accountOverlay(host: AccountHost): ReactElement | null {
 // A first visit shows the consent dialog before anything else: its code comes with the first load,
 // which costs less than a chunk fetched after it (the dialog's text is the page's largest paint).
 export { privacyDialog } from '@/appMain/privacyDialog';
+
+// The area-code sheet alone brings the bottom-sheet, animation and gesture libraries and the wheel
+// picker, most of the web build's code: it loads once the login screen is drawn, not ahead with the
+// home screen's chunks. Declared here, in the first load, so that the bundler gives it a chunk of
+// its own rather than folding it into the login screen's.
+const areaCode = chunk(() => import('@/login/areaCodeSheet').then((m) => m.areaCodeSheet), { ahead: false });
+
+function AreaCodeLoaded({ state }: { state: LoginState }) {
+  const draw = areaCode.loaded() ?? use(areaCode.load());
+  return draw(state);
+}
+
+function AreaCodeOverlay({ state }: { state: LoginState }) {
+  useEffect(() => {
+    areaCode.prefetch().catch(() => undefined);
+  }, []);
+  if (!state.areaSheetOpen) return null;
+  return (
+    <Suspense fallback={null}>
+      <AreaCodeLoaded state={state} />
+    </Suspense>
+  );
+}
+
+/** The open area-code sheet, or nothing; its code loads while the login screen shows. */
+export function areaCodeSheet(state: LoginState): ReactElement {
+  return <AreaCodeOverlay state={state} />;
+}
