@@ -203,8 +203,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   // Loaded only when a web export is served: it pulls in an ES-module-only dependency that the
-  // test runner cannot load, and the services do not need it.
-  if (webRoot) void app.register(import('@fastify/static'), { root: webRoot, prefix: '/', index: ['index.html'] });
+  // test runner cannot load, and the services do not need it. The export's files go out gzipped
+  // (its JavaScript is a quarter of its size then), as any web server would send them.
+  if (webRoot) {
+    void app.register(import('@fastify/compress'), { encodings: ['gzip'] });
+    void app.register(import('@fastify/static'), { root: webRoot, prefix: '/', index: ['index.html'] });
+  }
 
   // ------------------------------------------------------------ content API
 
