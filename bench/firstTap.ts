@@ -12,7 +12,7 @@ export const CPU_SLOWDOWN = 4;
  * How long after the first card the finger goes down: a person reads the screen for a moment
  * first. Work the page does meanwhile still counts through its long tasks.
  */
-export const TAP_AFTER_MS = Number(process.env.TAP_AFTER ?? 2_000);
+export const TAP_AFTER_MS = 2_000;
 /** Where the web build keeps the login token (see src/platform/secureStore.web.ts). */
 const TOKEN_KEY = 'velmora.secure.zelAuthorization';
 
