@@ -1,6 +1,6 @@
 // Lighthouse's mobile audit with its default settings (a mid-range phone on slow 4G, simulated),
-// through its Node API, in Debian's chromium: a first visit, and a returning visit whose consent
-// is stored (storage and cache kept for that audit).
+// through its Node API, in Debian's chromium: a first visit, and a returning visit (consent stored
+// and the list seen once; storage and cache kept for that audit).
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,6 +10,7 @@ import type { Result as LighthouseResult } from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/harness';
+import { CARD_TEST_ID } from './blank/marks';
 import { CONSENT_KEY } from './browser';
 
 export type Visit = 'first' | 'returning';
@@ -45,8 +46,11 @@ async function launchChrome(): Promise<LaunchedChrome> {
   });
 }
 
-/** Stores the consent in the audited browser's profile, as the dialog's "同意并继续" does. */
-async function storeConsent(port: number, origin: string): Promise<void> {
+/**
+ * Makes the audited browser's profile a returning visitor's: the consent stored, as the dialog's
+ * "同意并继续" does, and one visit that drew the list (the app keeps what it showed).
+ */
+async function visitBefore(port: number, origin: string): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const context = browser.contexts()[0];
@@ -54,6 +58,10 @@ async function storeConsent(port: number, origin: string): Promise<void> {
     const page = await context.newPage();
     await page.goto(origin + '/', { waitUntil: 'domcontentloaded' });
     await page.evaluate(`window.localStorage.setItem(${JSON.stringify(CONSENT_KEY)}, '1')`);
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await page.locator(`[data-testid="${CARD_TEST_ID}"]`).first().waitFor({ timeout: 30_000 });
+    // The list's answers are stored once drawn; a moment for the writes.
+    await page.waitForTimeout(1_000);
     await page.close();
   } finally {
     // Leaves the browser running: it was not launched through this connection.
@@ -101,7 +109,7 @@ const score = (value: number | null | undefined) => Math.round((value ?? 0) * 10
 export async function audit(origin: string, visit: Visit, outDir: string, name: string): Promise<AuditRun> {
   const chrome = await launchChrome();
   try {
-    if (visit === 'returning') await storeConsent(chrome.port, origin);
+    if (visit === 'returning') await visitBefore(chrome.port, origin);
     const out = join(outDir, name);
     await runLighthouse([origin + '/', String(chrome.port), out, CATEGORIES.join(','), visit === 'returning' ? '1' : '0']);
     const lhr = JSON.parse(readFileSync(`${out}.report.json`, 'utf8')) as LighthouseResult;
