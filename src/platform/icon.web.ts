@@ -1,6 +1,6 @@
 import { PixelRatio, type ImageSourcePropType } from 'react-native';
 
-/** Every icon under images/ is drawn at these densities (scripts/drawIcons.ts). */
+/** Every icon under images/ is drawn at these densities (ICON_SCALES in scripts/icons.ts). */
 const SCALES = [1, 2, 3];
 const PNG = /\.png$/;
 
