@@ -72,10 +72,8 @@ export function runOrder(modules: ReadonlyMap<number, readonly number[]>): numbe
 function nextSlice(): Promise<void> {
   return new Promise((go) => {
     if (urgent || typeof requestIdleCallback !== 'function') {
-      // A posted message runs after pending input, without the timer's clamping.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => go();
-      channel.port2.postMessage(null);
+      // A task of its own: pending input runs first.
+      setTimeout(go, 0);
       return;
     }
     let done = false;
