@@ -209,8 +209,8 @@ export async function tapCases(origin: string): Promise<TapCase[]> {
   return [
     { id: 'country title → country sheet', target: (p) => button(p, /^Qorvi留学·/), answer: { text: '选择意向地区' } },
     // The sheet rises from below: its title at the top is the first of it to show.
-    { id: 'area button → area sheet', target: (p) => button(p, '地区筛选'), answer: { text: '地区筛选', within: 'choice-sheet' } },
-    { id: 'ranking button → ranking sheet', target: (p) => button(p, '排名筛选'), answer: { role: 'tab', within: 'choice-sheet' } },
+    { id: 'area button → area sheet', target: (p) => button(p, '地区筛选'), answer: { text: '地区筛选', within: 'choose-sheet' } },
+    { id: 'ranking button → ranking sheet', target: (p) => button(p, '排名筛选'), answer: { role: 'tab', within: 'choose-sheet' } },
     {
       id: 'first card → school page',
       target: (p) => p.getByTestId(CARD_TEST_ID),
