@@ -113,6 +113,21 @@ const WATCH = `(() => {
   }, { capture: true, passive: true });
 })();`;
 
+/**
+ * Polls `expression` in the page until it is truthy, and gives its value. The page's content
+ * security policy forbids the string evaluation of Playwright's waitForFunction; DevTools'
+ * evaluation is not subject to it.
+ */
+async function until(page: Page, expression: string, timeoutMs: number, what: () => string): Promise<unknown> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value: unknown = await page.evaluate(expression);
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(what());
+    await page.waitForTimeout(50);
+  }
+}
+
 function storeItems(items: Record<string, string>): string {
   return Object.entries(items)
     .map(([key, value]) => `window.localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`)
@@ -146,7 +161,7 @@ export async function tapOnce(browser: Browser, origin: string, tap: TapCase, to
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     await page.goto(origin + '/', { waitUntil: 'commit' });
-    const firstCardMs = (await (await page.waitForFunction('window.__firstCard', undefined, { timeout: timeoutMs })).jsonValue()) as number;
+    const firstCardMs = (await until(page, 'window.__firstCard', timeoutMs, () => `"${tap.id}": no card showed within ${timeoutMs / 1000} s`)) as number;
     const target = tap.target(page).first();
     await target.waitFor({ state: 'visible' });
     const { answer } = tap;
@@ -165,12 +180,8 @@ export async function tapOnce(browser: Browser, origin: string, tap: TapCase, to
     await page.mouse.move(x, y);
     await page.mouse.down();
     await page.mouse.up();
-    const until = later ? 'w.later !== undefined && w.answer !== undefined' : 'w.answer !== undefined';
-    await page
-      .waitForFunction(`(() => { const w = window.__tapWatch; return ${until}; })()`, undefined, { timeout: timeoutMs })
-      .catch(() => {
-        throw new Error(`"${tap.id}": the answer ${JSON.stringify(answers)} did not show within ${timeoutMs / 1000} s`);
-      });
+    const done = later ? 'w.later !== undefined && w.answer !== undefined' : 'w.answer !== undefined';
+    await until(page, `(() => { const w = window.__tapWatch; return ${done}; })()`, timeoutMs, () => `"${tap.id}": the answer ${JSON.stringify(answers)} did not show within ${timeoutMs / 1000} s`);
     const watch = (await page.evaluate('window.__tapWatch')) as Watch;
     if (watch.down === undefined || watch.answer === undefined) throw new Error(`"${tap.id}": the page saw no pointerdown`);
     const end = Math.max(watch.answer, watch.later ?? 0);
