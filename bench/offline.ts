@@ -5,26 +5,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { isStaticFile } from '../e2e/app';
 import { CARD_TEST_ID } from './blank/marks';
 import { firstShown, freshContext, pollInPage, startOnce, type StartRun } from './browser';
+import { median, type Figure } from './results';
 
 /** Where the web build keeps the content cache (AsyncStorage writes the key as it is). */
 const CACHE_KEY = 'zelContentCache';
 /** How late the services answer in both figures. */
 export const SERVICE_DELAY_MS = 1_000;
 const SCHOOL_LIST_PATH = '/ApiLxAppSchool/index';
-
-export interface OfflineFigure {
-  name: string;
-  value: string;
-  goal: string;
-  ok: boolean;
-  basis: string;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
@@ -75,7 +62,7 @@ async function returningOnce(browser: Browser, origin: string, kept: string): Pr
 }
 
 /** Returning start ÷ blank page, side by side, and the requests each returning start sent. */
-export async function returningStartFigure(browser: Browser, appOrigin: string, blankOrigin: string, repeats: number, raw: Record<string, unknown>): Promise<OfflineFigure> {
+export async function returningStartFigure(browser: Browser, appOrigin: string, blankOrigin: string, repeats: number, raw: Record<string, unknown>): Promise<Figure> {
   const kept = await keptAfterFirstStart(browser, appOrigin);
   const app: StartRun[] = [];
   const blank: StartRun[] = [];
@@ -156,7 +143,7 @@ async function twoCountries(origin: string): Promise<[string, string]> {
 }
 
 /** Frames from the tap on a country seen before to its first card, over `rounds` changes. */
-export async function cachedFilterFigure(browser: Browser, origin: string, rounds: number, raw: Record<string, unknown>): Promise<OfflineFigure> {
+export async function cachedFilterFigure(browser: Browser, origin: string, rounds: number, raw: Record<string, unknown>): Promise<Figure> {
   const countries = await twoCountries(origin);
   const { context } = await freshContext(browser, origin, 'app');
   try {

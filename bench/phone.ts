@@ -7,25 +7,11 @@ import { join } from 'node:path';
 import { buildWeb, freePort, launchBrowser, ROOT, startServices } from '../e2e/harness';
 import { CPU_SLOWDOWN, demoToken, TAP_AFTER_MS, tapCases, tapOnce, type TapRun } from './firstTap';
 import { audit, type AuditRun, type Visit } from './lighthouse';
-
-/** One printed figure, as the runner prints them. */
-export interface PhoneFigure {
-  name: string;
-  value: string;
-  goal: string;
-  ok: boolean;
-  basis: string;
-}
+import { median, type Figure } from './results';
 
 export const LIGHTHOUSE_DIR = join(ROOT, 'bench-artifacts', 'lighthouse');
 /** Most a first tap may take to show its answer, and the longest task it may meet. */
 const TAP_GOAL_MS = 200;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const spread = (values: number[], show: (v: number) => string) =>
   values.length === 1 ? `one run` : `median of ${values.length}, ${show(Math.min(...values))}–${show(Math.max(...values))}`;
@@ -48,8 +34,8 @@ const AUDIT_GOALS: Goal[] = [
   { key: 'seo', label: 'SEO', goal: '= 100', ok: (v) => v >= 100, show: String },
 ];
 
-function auditFigures(runs: AuditRun[]): PhoneFigure[] {
-  const figures: PhoneFigure[] = [];
+function auditFigures(runs: AuditRun[]): Figure[] {
+  const figures: Figure[] = [];
   for (const visit of ['first', 'returning'] as Visit[]) {
     const mine = runs.filter((r) => r.visit === visit);
     const failed = [...new Set(mine.flatMap((r) => r.failed))];
@@ -68,12 +54,12 @@ function auditFigures(runs: AuditRun[]): PhoneFigure[] {
   return figures;
 }
 
-function tapFigures(id: string, runs: TapRun[], later?: { name: string; goalMs: number }): PhoneFigure[] {
+function tapFigures(id: string, runs: TapRun[], later?: { name: string; goalMs: number }): Figure[] {
   const answer = runs.map((r) => r.answerMs);
   const longest = runs.map((r) => Math.max(0, ...r.longTasks));
   const value = median(answer);
   const worstTask = Math.max(...longest);
-  const figures: PhoneFigure[] = [
+  const figures: Figure[] = [
     {
       name: `first tap at ${CPU_SLOWDOWN}× CPU, ${id}`,
       value: ms(value),
@@ -98,7 +84,7 @@ function tapFigures(id: string, runs: TapRun[], later?: { name: string; goalMs: 
 }
 
 /** Builds the export for a port of its own, then audits it and taps it. */
-export async function phoneFigures(quick: boolean, dir: string, raw: Record<string, unknown>): Promise<PhoneFigure[]> {
+export async function phoneFigures(quick: boolean, dir: string, raw: Record<string, unknown>): Promise<Figure[]> {
   const appDir = join(dir, 'phone-app');
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;

@@ -1,4 +1,20 @@
-// What the render benchmarks hand to the runner.
+// What the benchmarks hand to the runner.
+
+/** One printed figure: "name: value (goal)", and what the value was computed from. */
+export interface Figure {
+  name: string;
+  value: string;
+  goal: string;
+  ok: boolean;
+  /** What the value was computed from. */
+  basis: string;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
 
 export type ActionName = 'country' | 'top' | 'section' | 'scroll' | 'scrollChange';
 

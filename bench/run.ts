@@ -10,28 +10,13 @@ import { buildWeb, freePort, launchBrowser, ROOT, startServices } from '../e2e/h
 import { scrollThrough, startOnce, type StartRun } from './browser';
 import { cachedFilterFigure, returningStartFigure } from './offline';
 import { androidFigure } from './phoneBundle';
-import type { ActionName, RenderResults } from './results';
+import { median, type ActionName, type Figure, type RenderResults } from './results';
 import { phoneFigures } from './phone';
 import { BLANK_ENTRY, gzipSize } from './web';
 
 const ARTIFACTS = join(ROOT, 'bench-artifacts');
 /** Schools the demo services list for the browser figures. */
 const SCROLL_SCHOOLS = 2_000;
-
-interface Figure {
-  name: string;
-  value: string;
-  goal: string;
-  ok: boolean;
-  /** What the value was computed from. */
-  basis: string;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
