@@ -8,6 +8,8 @@ import { PROBE_HEADER, type JourneyContext, type MediaSettings } from './suite';
 
 export const CONSENT_TITLE = '用户协议与隐私政策';
 export const TITLE_PREFIX = 'Qorvi留学·';
+/** Where the web build keeps the content cache (AsyncStorage writes the key as it is). */
+export const CONTENT_CACHE_KEY = 'zelContentCache';
 
 export const consentDialog = (page: Page): Locator => page.getByRole('dialog', { name: CONSENT_TITLE });
 export const button = (page: Page | Locator, name: string): Locator =>

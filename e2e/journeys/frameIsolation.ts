@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Page, Route } from 'playwright-core';
 
-import { backButton, button, consent, homeData, start, type HomeData } from '../app';
+import { backButton, button, consent, CONTENT_CACHE_KEY, homeData, start, type HomeData } from '../app';
 import { check, checkEqual, sleep, textOf, until, visible } from '../check';
 import { PROBE_HEADER, type Journey, type JourneyContext } from '../suite';
 
@@ -124,6 +124,9 @@ async function walk(ctx: JourneyContext, ownTool: string, otherTool: string, els
   await checkPolicyOn(ctx, page);
 
   // ------------------------------------------------ a page of the app's own origin
+  // The app keeps its first answers a moment after they arrive: the snapshot waits for that write,
+  // so that only the framed page could change the storage afterwards.
+  await until('the app to keep its first answers', async () => (await appStorage(page))[CONTENT_CACHE_KEY]?.includes('"lists":[[') ?? false);
   await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [TOKEN_KEY, PLANTED]);
   const storedBefore = await appStorage(page);
   const titleBefore = await page.title();

@@ -1,6 +1,7 @@
 // Without the services: a returning start shows the last list and says so; a first start shows
 // the empty list with its retry box, as it always has.
 import {
+  CONTENT_CACHE_KEY,
   TITLE_PREFIX,
   backButton,
   button,
@@ -21,8 +22,6 @@ import type { Journey } from '../suite';
 
 const OFFLINE_TOAST = '网络不可用，显示的是上次的内容';
 const RETRY_TEXT = '重新加载网络~';
-/** Where the web build keeps the content cache (AsyncStorage writes the key as it is). */
-const CONTENT_CACHE_KEY = 'zelContentCache';
 
 export const offlineReturn: Journey = {
   id: 'offline-return',
