@@ -14,12 +14,11 @@ import { config } from '@/config';
 import { CACHE_VERSION } from '@/util/contentCache';
 import { KEY_CONTENT_CACHE } from '@/util/zelStorage';
 
-import { HOME_PATH, type AppMainState } from './appMainState';
-import { rankTabTap, SCHOOL_LIST_PATH, schoolUrlFor } from './filters';
+import { HOME_PATH } from './appMainState';
+import { SCHOOL_LIST_PATH, schoolUrlFor } from './filters';
+import { addressOf, expectOneAddressInOrder, pageData, runStep, settleHeld, type FilterStep } from './listOrder.fuzzkit';
 
 const RUNS = fuzzShare(0.5, 500);
-const PAGES = 3;
-const PER_PAGE = 3;
 jest.setTimeout(300_000);
 
 let server: AnswerServer;
@@ -51,13 +50,7 @@ for (const [countryIndex, country] of COUNTRY.entries()) {
   }
 }
 
-type Op =
-  | { kind: 'country' | 'area' | 'tab'; index: number }
-  | { kind: 'top'; index: number }
-  | { kind: 'more' }
-  | { kind: 'reload' }
-  | { kind: 'cache' }
-  | { kind: 'release'; pick: number; outcome: 'ok' | 'same' | 'refused' | 'error' };
+type Op = FilterStep | { kind: 'cache' } | { kind: 'release'; pick: number; outcome: 'ok' | 'same' | 'refused' | 'error' };
 
 const op: fc.Arbitrary<Op> = fc.oneof(
   { weight: 3, arbitrary: fc.record({ kind: fc.constantFrom('country' as const, 'area' as const, 'tab' as const), index: fc.integer({ min: 0, max: 1 }) }) },
@@ -74,19 +67,6 @@ const op: fc.Arbitrary<Op> = fc.oneof(
     }),
   },
 );
-
-function records(address: string, page: number, tag: string): Record<string, unknown>[] {
-  return Array.from({ length: PER_PAGE }, (_, i) => ({ id: `${address}|${page}|${i}`, name: `${tag} ${page}-${i}` }));
-}
-
-function pageData(address: string, page: number, tag: string): Record<string, unknown> {
-  return { schools: { curr_page: page, pages: PAGES, record: records(address, page, tag) } };
-}
-
-function addressOf(request: Received): { address: string; page: number } {
-  const page = Number(request.query.get('page') ?? '1');
-  return { address: request.raw.replace(/[?&]page=\d+$/, ''), page };
-}
 
 /** "same" answers a first page with exactly what the cache holds. */
 function answerFor(request: Received, outcome: 'ok' | 'same' | 'refused' | 'error'): Wire {
@@ -110,15 +90,7 @@ class GatedStore extends WatchedStore {
   }
 }
 
-async function settle(http: { inFlight: number }): Promise<void> {
-  const deadline = Date.now() + 5000;
-  let quiet = 0;
-  while (quiet < 3) {
-    if (Date.now() > deadline) throw new Error('requests neither held nor answered');
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    quiet = http.inFlight === server.parked.length ? quiet + 1 : 0;
-  }
-}
+const settle = (http: { inFlight: number }) => settleHeld(server, http, 3);
 
 function release(
   pick: number,
@@ -135,23 +107,6 @@ function release(
   parked!.release(answerFor(parked!.request, outcome));
 }
 
-/** One address, its pages in order from the first, each page whole, nothing twice. */
-function expectOneAddress(state: AppMainState): string | undefined {
-  const ids = state.schoolList.map((record) => (record as { id: string }).id);
-  expect(new Set(ids).size).toBe(ids.length);
-  if (ids.length === 0) return undefined;
-  const parts = ids.map((id) => {
-    const [index, page, ...address] = id.split('|').reverse();
-    return { address: address.reverse().join('|'), page: Number(page), index: Number(index) };
-  });
-  expect(new Set(parts.map((p) => p.address)).size).toBe(1);
-  const pages = parts.filter((_, n) => n % PER_PAGE === 0).map((p) => p.page);
-  expect(parts.map((p) => [p.page, p.index])).toEqual(parts.map((_, n) => [pages[Math.floor(n / PER_PAGE)], n % PER_PAGE]));
-  expect(pages[0]).toBe(1);
-  expect(pages.every((page, n) => n === 0 || page > pages[n - 1]!)).toBe(true);
-  return parts[0]!.address;
-}
-
 /**
  * The list on screen pages only once its first page has been answered: a cached page is never
  * paged from. (A filter change whose answer is still out may page the new address while the old
@@ -162,29 +117,6 @@ function expectPagingFromAnswers(requests: Received[], answered: Set<string>, sh
     (r) => r.path === SCHOOL_LIST_PATH && r.query.has('page') && addressOf(r).address === shown && !answered.has(shown),
   );
   expect(early.map((r) => r.raw)).toEqual([]);
-}
-
-function run(state: AppMainState, step: Exclude<Op, { kind: 'release' | 'cache' }>): void {
-  switch (step.kind) {
-    case 'country':
-      state.clickCountry(step.index, `国家${step.index}`);
-      return;
-    case 'area':
-      state.clickArea(step.index);
-      return;
-    case 'tab':
-      rankTabTap(state, step.index);
-      return;
-    case 'top':
-      state.clickTop(step.index);
-      return;
-    case 'more':
-      state.scrollController.update(0, 100);
-      state.scrollController.update(100, 100);
-      return;
-    case 'reload':
-      state.request();
-  }
 }
 
 function cacheValue(cached: string[]): string {
@@ -214,7 +146,7 @@ describe('cached pages and late answers', () => {
             await settle(http);
             expectPagingFromAnswers(server.received.slice(seen), answered, shown);
             seen = server.received.length;
-            shown = expectOneAddress(state);
+            shown = expectOneAddressInOrder(state);
           };
           const plain = new GatedStore();
           plain.data.set(KEY_CONTENT_CACHE, cacheValue(cached));
@@ -228,7 +160,7 @@ describe('cached pages and late answers', () => {
             } else if (step.kind === 'cache') {
               plain.release();
             } else {
-              run(state, step);
+              runStep(state, step);
             }
             await check();
           }
@@ -238,7 +170,7 @@ describe('cached pages and late answers', () => {
             release(finalOrder[n % finalOrder.length]!, 'ok', outcomes, answered);
             await check();
           }
-          const address = expectOneAddress(state);
+          const address = expectOneAddressInOrder(state);
           const firstPages = server.received.slice(from).filter((r) => r.path === SCHOOL_LIST_PATH && !r.query.has('page'));
           const last = firstPages[firstPages.length - 1]!;
           expect(last.raw).toBe(state.schoolUrl.slice(config.contentApiHost.length));

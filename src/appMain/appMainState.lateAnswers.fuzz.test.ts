@@ -10,12 +10,11 @@ import { describeRejection, watchFaults, type FaultWatch } from '@/testing/fault
 import { fuzzRuns } from '@/testing/fuzzRuns';
 import { homeRig, VALID_HOME } from '@/testing/homeFixture';
 
-import { HOME_PATH, type AppMainState } from './appMainState';
-import { rankTabTap, SCHOOL_LIST_PATH } from './filters';
+import { HOME_PATH } from './appMainState';
+import { SCHOOL_LIST_PATH } from './filters';
+import { addressOf, expectOneAddressInOrder, pageData, runStep, settleHeld, type FilterStep } from './listOrder.fuzzkit';
 
 const RUNS = fuzzRuns();
-const PAGES = 3;
-const PER_PAGE = 3;
 jest.setTimeout(300_000);
 
 let server: AnswerServer;
@@ -32,12 +31,7 @@ afterAll(async () => {
   await server.close();
 });
 
-type Op =
-  | { kind: 'country' | 'area' | 'tab'; index: number }
-  | { kind: 'top'; index: number }
-  | { kind: 'more' }
-  | { kind: 'reload' }
-  | { kind: 'release'; pick: number; outcome: 'ok' | 'refused' | 'error' };
+type Op = FilterStep | { kind: 'release'; pick: number; outcome: 'ok' | 'refused' | 'error' };
 
 const op: fc.Arbitrary<Op> = fc.oneof(
   { weight: 2, arbitrary: fc.record({ kind: fc.constantFrom('country' as const, 'area' as const, 'tab' as const), index: fc.integer({ min: 0, max: 1 }) }) },
@@ -54,80 +48,20 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   },
 );
 
-/** The address part that names the list (the query without "page"), and the page asked for. */
-function addressOf(request: Received): { address: string; page: number } {
-  const page = Number(request.query.get('page') ?? '1');
-  const address = request.raw.replace(/[?&]page=\d+$/, '');
-  return { address, page };
-}
-
 function answerFor(request: Received, outcome: 'ok' | 'refused' | 'error'): Wire {
   if (outcome === 'refused') return jsonWire({ e: '1001', m: '稍后再试' });
   if (outcome === 'error') return { status: 500, type: 'text/plain', body: 'busy' };
   if (request.path === HOME_PATH) return jsonWire(VALID_HOME);
   const { address, page } = addressOf(request);
-  const record = Array.from({ length: PER_PAGE }, (_, i) => ({ id: `${address}|${page}|${i}`, name: `学校 ${page}-${i}` }));
-  return jsonWire({ e: '9999', m: '', data: { schools: { curr_page: page, pages: PAGES, record } } });
+  return jsonWire({ e: '9999', m: '', data: pageData(address, page, '学校') });
 }
 
-/** Waits until every request still in flight is one the server holds, and its handlers ran. */
-async function settle(http: { inFlight: number }): Promise<void> {
-  const deadline = Date.now() + 5000;
-  let quiet = 0;
-  while (quiet < 2) {
-    if (Date.now() > deadline) throw new Error('requests neither held nor answered');
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    quiet = http.inFlight === server.parked.length ? quiet + 1 : 0;
-  }
-}
+const settle = (http: { inFlight: number }) => settleHeld(server, http, 2);
 
 function release(pick: number, outcome: 'ok' | 'refused' | 'error', outcomes: Map<Received, string>): void {
   const [parked] = server.parked.splice(pick % server.parked.length, 1);
   outcomes.set(parked!.request, outcome);
   parked!.release(answerFor(parked!.request, outcome));
-}
-
-/** One address, its pages in order from the first, each page whole, nothing twice. */
-function expectOneAddressInOrder(state: AppMainState): string | undefined {
-  const ids = state.schoolList.map((record) => (record as { id: string }).id);
-  expect(new Set(ids).size).toBe(ids.length);
-  if (ids.length === 0) return undefined;
-  const parts = ids.map((id) => {
-    const [index, page, ...address] = id.split('|').reverse();
-    return { address: address.reverse().join('|'), page: Number(page), index: Number(index) };
-  });
-  expect(new Set(parts.map((p) => p.address)).size).toBe(1);
-  // Whole pages, the first page first, later pages in rising order. A page whose request failed
-  // stays out for good (the next attempt asks for the page after it), so gaps may occur.
-  const pages = parts.filter((_, n) => n % PER_PAGE === 0).map((p) => p.page);
-  expect(parts.map((p, n) => [p.page, p.index])).toEqual(parts.map((_, n) => [pages[Math.floor(n / PER_PAGE)], n % PER_PAGE]));
-  expect(pages[0]).toBe(1);
-  expect(pages.every((page, n) => n === 0 || page > pages[n - 1]!)).toBe(true);
-  return parts[0]!.address;
-}
-
-function run(state: AppMainState, step: Exclude<Op, { kind: 'release' }>): void {
-  switch (step.kind) {
-    case 'country':
-      state.clickCountry(step.index, `国家${step.index}`);
-      return;
-    case 'area':
-      state.clickArea(step.index);
-      return;
-    case 'tab':
-      rankTabTap(state, step.index);
-      return;
-    case 'top':
-      state.clickTop(step.index);
-      return;
-    case 'more':
-      // The list reports reaching its end.
-      state.scrollController.update(0, 100);
-      state.scrollController.update(100, 100);
-      return;
-    case 'reload':
-      state.request();
-  }
 }
 
 describe('late answers', () => {
@@ -148,7 +82,7 @@ describe('late answers', () => {
           if (step.kind === 'release') {
             if (server.parked.length > 0) release(step.pick, step.outcome, outcomes);
           } else {
-            run(state, step);
+            runStep(state, step);
           }
           await settle(http);
           expectOneAddressInOrder(state);
