@@ -124,9 +124,13 @@ async function walk(ctx: JourneyContext, ownTool: string, otherTool: string, els
   await checkPolicyOn(ctx, page);
 
   // ------------------------------------------------ a page of the app's own origin
-  // The app keeps its first answers a moment after they arrive: the snapshot waits for that write,
+  // The app keeps its first answers (home data and first page) a moment after each arrives: the
+  // snapshot waits for both writes,
   // so that only the framed page could change the storage afterwards.
-  await until('the app to keep its first answers', async () => (await appStorage(page))[CONTENT_CACHE_KEY]?.includes('"lists":[[') ?? false);
+  await until('the app to keep its first answers', async () => {
+    const kept = (await appStorage(page))[CONTENT_CACHE_KEY];
+    return kept !== undefined && kept.includes('"lists":[[') && !kept.includes('"home":null');
+  });
   await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [TOKEN_KEY, PLANTED]);
   const storedBefore = await appStorage(page);
   const titleBefore = await page.title();
