@@ -92,9 +92,14 @@ export interface Home {
  * A home state over the server; `consent` is the stored flag, undefined for a first start;
  * `plain` the platform's plain store (a returning start passes the one of the start before).
  */
-export function makeHome(server: HomeServer, consent?: string, routeKey = 'home-key', plain = new MemoryStore()): Home {
+export function makeHome(
+  server: HomeServer,
+  consent?: string,
+  routeKey = 'home-key',
+  plain = new MemoryStore(),
+  storage = new ZelStorage(plain, new MemoryStore()),
+): Home {
   if (consent !== undefined) plain.data.set(KEY_PRIVACY, consent);
-  const storage = new ZelStorage(plain, new MemoryStore());
   const carrier = new RecordingCarrier();
   const wechat = new RecordingWeChat();
   const nav = new RecordingNav();

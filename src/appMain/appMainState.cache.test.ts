@@ -143,6 +143,30 @@ describe('a returning start', () => {
     expect(new Set(h.state.schoolKeys).size).toBe(6);
   });
 
+  it('draws a cache read before the screen was built in its first build, then asks once for each answer', async () => {
+    const plain = await earlierStart([[bareSchoolUrl(), pageData(1, 3)]]);
+    const storage = new ZelStorage(plain, new MemoryStore());
+    await ContentCache.for(storage).open();
+    const first = held();
+    server.routes.set(SCHOOLS, first.responder);
+    server.routes.set(HOME, () => ({ json: homeBody() }));
+    const h = makeHome(server, '1', 'home', plain, storage);
+    // Nothing has started yet: this is what the first frame draws.
+    expect(names(h)).toEqual(['学校1', '学校2', '学校3']);
+    expect(h.state.countryName).toBe('美国');
+    expect(h.state.toolList).toHaveLength(1);
+    expect(h.state.labelList.length).toBeGreaterThan(0);
+    const count = redraws(h);
+    h.state.start();
+    await waitFor(() => first.waiting.length === 1 && server.seen.length === 2, 'both requests');
+    first.waiting[0]!.answer({ json: schoolsBody(1, 1, schools(1, 3)) });
+    await pause();
+    // Equal answers: no redraw, and neither request is sent again.
+    expect(count()).toBe(0);
+    expect(server.paths().sort()).toEqual([HOME, SCHOOLS]);
+    expect(names(h)).toEqual(['学校1', '学校2', '学校3']);
+  });
+
   it('ignores a cached read that comes after the fresh answers', async () => {
     const plain = await earlierStart([[bareSchoolUrl(), pageData(1, 3)]]);
     let release: () => void = () => undefined;

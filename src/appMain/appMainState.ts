@@ -176,6 +176,8 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     this.nav = deps.nav ?? defaultNav;
     this.toast = deps.toast ?? defaultToast;
     this.cache = deps.cache ?? ContentCache.for(this.storage);
+    // Read already (consent is stored): last time's content is in the screen's very first frame.
+    if (this.cache.opened) this.takeCachedStart();
     this.exit = deps.exit ?? exitApp;
     this.routeObserver = deps.routeObserver ?? getRouteObserver();
     this.routeKey = routeKey;
@@ -261,23 +263,31 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   /** Shows the cached home data and first page of the current address where no answer has. */
   private showCachedStart(): void {
     if (!this.mounted) return;
-    let drawn = false;
+    const { home, list } = this.takeCachedStart();
+    if (!home && !list) return;
+    this.redraw();
+    if (list) this.scrollController.jumpTo(0);
+    const failed =
+      (this.homeCachedText !== undefined && this.homeFailedSeq === this.homeSeq) ||
+      (this.listCachedText !== undefined && this.listFailedSeq === this.listSeq);
+    if (failed) this.tellOffline();
+  }
+
+  /** Takes the cached home data and first page where nothing newer is shown (no redraw). */
+  private takeCachedStart(): { home: boolean; list: boolean } {
+    let home = false;
     if (!this.homeFresh && this.homeCachedText === undefined) {
       const cached = this.cache.peekHome(readHomeData);
       if (cached) {
         this.applyHome(cached.value, false);
         this.homeCachedText = cached.text;
-        drawn = true;
+        home = true;
       }
     }
-    const listDrawn = this.shownSeq !== this.listSeq && this.takeCachedPage();
-    if (!drawn && !listDrawn) return;
-    this.redraw();
-    if (listDrawn) this.scrollController.jumpTo(0);
-    const failed =
-      (this.homeCachedText !== undefined && this.homeFailedSeq === this.homeSeq) ||
-      (this.listCachedText !== undefined && this.listFailedSeq === this.listSeq);
-    if (failed) this.tellOffline();
+    // Before the first request nothing is shown; after it, only while its answer is out.
+    const wanted = this.listSeq === 0 ? this.schoolList.length === 0 : this.shownSeq !== this.listSeq;
+    const list = wanted && this.takeCachedPage();
+    return { home, list };
   }
 
   /** Last time's content is on screen. */
@@ -381,7 +391,8 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   request(): void {
     const seq = ++this.homeSeq;
     const answer = this.http.get(config.contentApiHost + HOME_PATH);
-    if (this.schoolList.length === 0) this.schoolRequest();
+    // A cached first page drawn before any request waits for its fresh one as well.
+    if (this.schoolList.length === 0 || (this.listSeq === 0 && this.listCachedText !== undefined)) this.schoolRequest();
     answer
       .then(
         (body) => this.homeAnswer(seq, body),
