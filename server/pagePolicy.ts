@@ -38,7 +38,7 @@ export function inlineHash(text: string): string {
 }
 
 /**
- * react-native-web and reanimated make their <style> elements empty and fill them through the
+ * react-native-web makes its <style> elements empty and fill them through the
  * CSS object model, which the policy does not govern; the empty element itself must pass.
  */
 const EMPTY_STYLE = inlineHash('');

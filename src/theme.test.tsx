@@ -1,14 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
-import BottomSheet from '@gorhom/bottom-sheet';
 import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
-import { ReduceMotion } from 'react-native-reanimated';
 
 import { FakeAccountHost, memoryStorage } from '@/appMain/accountFixture';
 import { accountOverlay } from '@/appMain/accountOverlay';
 import { FakeFilterHost } from '@/appMain/filterHostFake';
 import { FilterScreen } from '@/appMain/filterScreenHarness';
-import { showChoose } from '@/appMain/filters';
+import { closeChoose, showChoose } from '@/appMain/filters';
 import { phoneDisplaySettings, type AccessibilitySettings, type DisplaySettingsSource, type SettingsChange } from '@/platform/displaySettings';
 import { browserDisplaySettings } from '@/platform/displaySettings.web';
 import { ZelHttp } from '@/util/zelHttp';
@@ -182,14 +180,16 @@ describe('useTheme', () => {
     expect(commits).toBe(first + 1);
   });
 
-  it('with reduced motion a choice sheet is in place at once; without, it slides', () => {
+  it('with reduced motion a choice sheet is in place at once; without, it rises from below', () => {
     const source = new FakeSource();
     const host = drawLabels(source);
+    const offset = () => (StyleSheet.flatten(screen.getByTestId('sheet').props.style) as { transform: { translateY: number }[] }).transform[0]!.translateY;
     act(() => showChoose(host, 1));
-    const sheet = () => screen.UNSAFE_getByType(BottomSheet).props as { animateOnMount: boolean; overrideReduceMotion: ReduceMotion };
-    expect(sheet()).toMatchObject({ animateOnMount: true, overrideReduceMotion: ReduceMotion.Never });
+    expect(offset()).toBeGreaterThan(0);
+    act(() => closeChoose(host));
     source.set({ reduceMotion: true });
-    expect(sheet()).toMatchObject({ animateOnMount: false, overrideReduceMotion: ReduceMotion.Always });
+    act(() => showChoose(host, 1));
+    expect(offset()).toBe(0);
   });
 
   it.each([

@@ -1,6 +1,4 @@
-import BottomSheet from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { isValidElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { FakeFilterHost } from '@/appMain/filterHostFake';
@@ -23,35 +21,31 @@ function choices(host: FakeFilterHost) {
 }
 
 function sheet() {
-  return screen.UNSAFE_getByType(BottomSheet);
+  return screen.getByTestId('sheet');
 }
 
-/** Closing by a drag or a tap outside ends in the sheet's onClose. */
+/** Closing by a tap outside (a drag down ends in the same call; the sheet's own tests drag it). */
 function dragClose() {
-  const onClose = sheet().props.onClose as () => void;
-  act(() => onClose());
+  fireEvent.press(screen.getByTestId('sheet-backdrop'));
 }
 
 describe('the sheet', () => {
   it('is absent until a panel is opened', () => {
     show(new FakeFilterHost().loadHome());
-    expect(screen.UNSAFE_queryAllByType(BottomSheet)).toHaveLength(0);
+    expect(screen.queryByTestId('sheet')).toBeNull();
   });
 
-  it('is white with round top corners, at most 650 high, closed by the backdrop or a drag', () => {
+  it('is white with round top corners, at most 650 high, over a backdrop named as a close control', () => {
     const { host } = show(new FakeFilterHost().loadHome());
     act(() => showChoose(host, 1));
-    const props = sheet().props;
-    expect(props.enablePanDownToClose).toBe(true);
-    expect(props.maxDynamicContentSize).toBe(650);
-    const background = props.backgroundComponent({ style: undefined }) as { props: { style: unknown } };
-    expect(StyleSheet.flatten(background.props.style as never)).toMatchObject({ backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20 });
-    const backdrop = props.backdropComponent({ animatedIndex: { value: 0 }, animatedPosition: { value: 0 } });
-    expect(isValidElement(backdrop)).toBe(true);
-    expect((backdrop as { props: { pressBehavior: string; accessibilityLabel: string } }).props).toMatchObject({
-      pressBehavior: 'close',
-      accessibilityLabel: '关闭',
+    expect(StyleSheet.flatten(sheet().props.style)).toMatchObject({
+      backgroundColor: '#FFFFFF',
+      borderTopLeftRadius: 20,
+      borderTopRightRadius: 20,
+      maxHeight: 650,
     });
+    expect(screen.getByRole('button', { name: '关闭' })).toBe(screen.getByTestId('sheet-backdrop'));
+    expect(screen.getByTestId('choose-sheet').props).toMatchObject({ role: 'dialog', 'aria-label': '地区筛选' });
   });
 
   it.each<[string, 0 | 1 | 2]>([
@@ -65,7 +59,7 @@ describe('the sheet', () => {
     dragClose();
     expect(host.chooseKind).toBeNull();
     expect(choices(host)).toEqual(before);
-    expect(screen.UNSAFE_queryAllByType(BottomSheet)).toHaveLength(0);
+    expect(screen.queryByTestId('sheet')).toBeNull();
   });
 });
 

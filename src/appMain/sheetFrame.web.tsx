@@ -1,22 +1,21 @@
 import { useRef, useState } from 'react';
-import { Dimensions, Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent, type ViewStyle } from 'react-native';
 
 import { useTheme } from '@/theme';
 import { BACKDROP_HINT, BACKDROP_LABEL } from '@/util/sheetLabels';
 
 import type { SheetFrameProps } from './sheetFrame';
+import { CLOSE_DRAG, sheetStyles } from './sheetLook';
 
 // The browser's sheet is a plain view that rises with a CSS animation and follows a drag on its
-// handle. The phones' bottom sheet brings its animation and gesture libraries, whose first sheet
-// costs a mid-range phone's browser more than half a second; the look is the same.
+// handle: React Native's Animated would be fetched and run on a first tap; the look is the same
+// as the phones'.
 
 export type { SheetFrameProps } from './sheetFrame';
 
 export const SheetScrollView = ScrollView;
 
 const RISE_MS = 250;
-/** A drag down this far (or further) closes the sheet; a shorter one lets it spring back. */
-const CLOSE_DRAG = 80;
 
 // React Native Web's own style keys for a CSS animation; they work only through StyleSheet.create.
 interface WebAnimationStyle {
@@ -39,7 +38,7 @@ const animations = StyleSheet.create({
 });
 
 /** A bottom sheet as tall as its content (up to `maxHeight`), over a backdrop that closes it, as does a drag down. */
-export function SheetFrame({ onClose, scrolls, maxHeight, label, contentStyle, testID, children }: SheetFrameProps) {
+export function SheetFrame({ onClose, scrolls, maxHeight, height, cornerRadius = 20, handle, label, contentStyle, testID, children }: SheetFrameProps) {
   // With the system's reduced motion the sheet is in place at once.
   const { reduceMotion } = useTheme();
   const rise = reduceMotion ? null : animations.rise;
@@ -59,18 +58,27 @@ export function SheetFrame({ onClose, scrolls, maxHeight, label, contentStyle, t
     dragged.current = 0;
   };
   return (
-    <View style={styles.layer}>
+    <View style={sheetStyles.layer}>
       <Pressable
-        style={[styles.backdrop, reduceMotion ? null : animations.fade]}
+        style={[sheetStyles.backdrop, reduceMotion ? null : animations.fade]}
         onPress={onClose}
         accessibilityRole="button"
         accessibilityLabel={BACKDROP_LABEL}
         accessibilityHint={BACKDROP_HINT}
+        testID="sheet-backdrop"
       />
       <View style={{ transform: [{ translateY: drag }] }}>
-        <View style={[styles.sheet, { maxHeight }, rise]}>
+        <View
+          style={[
+            sheetStyles.sheet,
+            height === undefined ? { maxHeight } : { height },
+            { borderTopLeftRadius: cornerRadius, borderTopRightRadius: cornerRadius },
+            rise,
+          ]}
+        >
           <View
-            style={styles.handle}
+            style={handle === undefined ? sheetStyles.handle : undefined}
+            testID="sheet-handle"
             onStartShouldSetResponder={() => true}
             onResponderGrant={(e) => {
               from.current = e.nativeEvent.pageY;
@@ -83,14 +91,14 @@ export function SheetFrame({ onClose, scrolls, maxHeight, label, contentStyle, t
               release();
             }}
           >
-            <View style={styles.indicator} />
+            {handle ?? <View style={sheetStyles.indicator} />}
           </View>
           {scrolls ? (
-            <ScrollView style={styles.shrink} contentContainerStyle={contentStyle} testID={testID} {...dialog}>
+            <ScrollView style={sheetStyles.shrink} contentContainerStyle={contentStyle} testID={testID} {...dialog}>
               {children}
             </ScrollView>
           ) : (
-            <View style={[styles.shrink, contentStyle]} testID={testID} {...dialog}>
+            <View style={[sheetStyles.shrink, contentStyle]} testID={testID} {...dialog}>
               {children}
             </View>
           )}
@@ -99,19 +107,3 @@ export function SheetFrame({ onClose, scrolls, maxHeight, label, contentStyle, t
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
-  // The phones' sheet handle: a short dark bar with room around it.
-  handle: { padding: 10 },
-  indicator: {
-    alignSelf: 'center',
-    width: (7.5 * Dimensions.get('window').width) / 100,
-    height: 4,
-    borderRadius: 4,
-    backgroundColor: 'rgba(0, 0, 0, 0.75)',
-  },
-  shrink: { flexShrink: 1 },
-});

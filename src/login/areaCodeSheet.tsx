@@ -1,11 +1,10 @@
-import BottomSheet, { BottomSheetView } from '@gorhom/bottom-sheet';
 import WheelPicker, { type RenderItemProps } from '@quidone/react-native-wheel-picker/src/base';
 import { useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
+import { SheetFrame } from '@/appMain/sheetFrame';
 import { argb } from '@/util/colorUtil';
 import { TEXT_CAPS } from '@/util/textFit';
-import { SHEET_NOT_A_SLIDER, SheetBackdrop, sheetBackground, useSheetMotion } from '@/util/sheetParts';
 
 import type { AreaCode, LoginState } from './loginState';
 
@@ -51,26 +50,22 @@ function Handle() {
 }
 
 function AreaCodeSheet({ state }: { state: LoginState }) {
-  const motion = useSheetMotion();
   const rows = useMemo(
     () => state.areaCodeList.map((entry, index) => ({ value: index, label: areaRowText(entry) })),
     [state.areaCodeList],
   );
   return (
-    <BottomSheet
-      index={0}
-      snapPoints={[SHEET_HEIGHT]}
-      enableDynamicSizing={false}
-      enablePanDownToClose
-      enableContentPanningGesture={false}
+    <SheetFrame
       onClose={() => state.closeAreaSheet()}
-      backdropComponent={SheetBackdrop}
-      handleComponent={Handle}
-      backgroundComponent={Background}
-      {...SHEET_NOT_A_SLIDER}
-      {...motion}
+      scrolls={false}
+      maxHeight={SHEET_HEIGHT}
+      height={SHEET_HEIGHT}
+      cornerRadius={12}
+      handle={<Handle />}
+      label={TITLE}
+      contentStyle={styles.content}
+      testID="area-code-sheet"
     >
-      <BottomSheetView style={styles.content} testID="area-code-sheet" role="dialog" aria-label={TITLE} accessibilityViewIsModal>
         <View style={styles.header}>
           <Pressable accessibilityRole="button" onPress={() => state.closeAreaSheet()} style={styles.headerButton}>
             <Text style={styles.headerButtonText} maxFontSizeMultiplier={TEXT_CAPS.areaSheetHeader}>
@@ -99,8 +94,7 @@ function AreaCodeSheet({ state }: { state: LoginState }) {
             enableScrollByTapOnItem
           />
         </View>
-      </BottomSheetView>
-    </BottomSheet>
+    </SheetFrame>
   );
 }
 
@@ -119,8 +113,6 @@ function WheelRow({ item, itemTextStyle }: RenderItemProps<{ value: number; labe
 export function areaCodeSheet(state: LoginState) {
   return state.areaSheetOpen ? <AreaCodeSheet state={state} /> : null;
 }
-
-const Background = sheetBackground({ backgroundColor: '#FFFFFF', borderTopLeftRadius: 12, borderTopRightRadius: 12 });
 
 const styles = StyleSheet.create({
   handle: { height: HANDLE_HEIGHT, alignItems: 'center', justifyContent: 'center' },

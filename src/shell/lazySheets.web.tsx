@@ -46,9 +46,8 @@ export function accountOverlay(host: AccountHost): ReactElement | null {
 // which costs less than a chunk fetched after it (the dialog's text is the page's largest paint).
 export { privacyDialog } from '@/appMain/privacyDialog';
 
-// The area-code sheet alone brings the bottom-sheet, animation and gesture libraries and the wheel
-// picker, most of the web build's code: it loads once the login screen is drawn, not ahead with the
-// home screen's chunks. Declared here, in the first load, so that the bundler gives it a chunk of
+// The area-code sheet alone brings the wheel picker and its animation code: it loads once the
+// login screen is drawn, not ahead with the home screen's chunks. Declared here, in the first load, so that the bundler gives it a chunk of
 // its own rather than folding it into the login screen's.
 const areaCode = chunk(() => import('@/login/areaCodeSheet').then((m) => m.areaCodeSheet), { ahead: false });
 

@@ -1,6 +1,6 @@
 // The web build fetches the code of every screen and overlay ahead of its first use, once the home
 // screen has drawn its first card, so that a first tap does not wait for a chunk. Running a chunk's
-// modules all at once is one long task (the bottom-sheet stack's took about half a second on a
+// modules all at once is one long task (a bottom-sheet library's took about half a second on a
 // mid-range phone's browser), so each chunk's modules run a slice at a time, in idle time,
 // dependencies first, and the page answers input between slices.
 
