@@ -12,11 +12,12 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-/** The phone modules that have a .web twin, by name: the app shell's navigator, network images, the school list. */
+/** The phone modules that have a .web twin, by name: the app shell's navigator, network images, the school list, the bottom sheet. */
 const PHONE_PARTS = {
   navigator: 'src/shell/navigator',
   netImage: 'src/platform/netImage',
   rowList: 'src/appMain/rowList',
+  sheetFrame: 'src/appMain/sheetFrame',
 };
 
 /** The phone modules VELMORA_PHONE_PARTS asks for, as [web twin, phone module] paths. */
