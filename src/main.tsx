@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppMain } from './appMain/appMain';
 import { chunk } from './shell/chunk';
+import { FirstDraw } from './shell/firstDraw';
 import { GestureRoot } from './shell/gestureRoot';
 import { initialMetrics } from './shell/initialMetrics';
 import type { ScreenComponent, ScreenProps } from './shell/screens';
@@ -59,14 +60,16 @@ function KeyboardHidingWrapper({ children }: { children: ReactNode }) {
 
 export function MyApp() {
   return (
-    <GestureRoot style={styles.fill}>
-      <SafeAreaProvider initialMetrics={initialMetrics}>
-        <KeyboardHidingWrapper>
-          <AppNavigator routes={routeTable} title={APP_TITLE} />
-          <ToastHost />
-        </KeyboardHidingWrapper>
-      </SafeAreaProvider>
-    </GestureRoot>
+    <FirstDraw>
+      <GestureRoot style={styles.fill}>
+        <SafeAreaProvider initialMetrics={initialMetrics}>
+          <KeyboardHidingWrapper>
+            <AppNavigator routes={routeTable} title={APP_TITLE} />
+            <ToastHost />
+          </KeyboardHidingWrapper>
+        </SafeAreaProvider>
+      </GestureRoot>
+    </FirstDraw>
   );
 }
 

@@ -1,9 +1,6 @@
 import { View, type ViewProps } from 'react-native';
 
-/**
- * The browser needs no gesture root: a plain view keeps the gesture and animation libraries out
- * of the start-up code; they come with the first bottom sheet.
- */
+/** The browser needs no gesture root: a plain view keeps the gesture library out of its build. */
 export function GestureRoot(props: ViewProps) {
   return <View {...props} />;
 }
