@@ -16,6 +16,7 @@ import {
 
 import { useTheme } from '@/theme';
 import { BACKDROP_HINT, BACKDROP_LABEL } from '@/util/sheetLabels';
+import { SheetBody } from './sheetBody';
 import { CLOSE_DRAG, sheetStyles } from './sheetLook';
 
 export { CLOSE_DRAG } from './sheetLook';
@@ -134,7 +135,6 @@ export function SheetFrame({ onClose, scrolls, maxHeight, height, cornerRadius =
   useEffect(() => motion.follow(onClose, reduceMotion), [motion, onClose, reduceMotion]);
   useEffect(() => () => motion.stop(), [motion]);
 
-  const dialog = { role: 'dialog', 'aria-label': label, accessibilityViewIsModal: true, onAccessibilityEscape: onClose } as const;
   const size = height === undefined ? { maxHeight } : { height };
   const corners = { borderTopLeftRadius: cornerRadius, borderTopRightRadius: cornerRadius };
   return (
@@ -161,15 +161,9 @@ export function SheetFrame({ onClose, scrolls, maxHeight, height, cornerRadius =
             </View>
           )}
         </View>
-        {scrolls ? (
-          <ScrollView style={sheetStyles.shrink} contentContainerStyle={contentStyle} testID={testID} {...dialog}>
-            {children}
-          </ScrollView>
-        ) : (
-          <View style={[sheetStyles.shrink, contentStyle]} testID={testID} {...dialog}>
-            {children}
-          </View>
-        )}
+        <SheetBody scrolls={scrolls} label={label} contentStyle={contentStyle} testID={testID} onEscape={onClose}>
+          {children}
+        </SheetBody>
       </Animated.View>
     </View>
   );

@@ -5,6 +5,7 @@ import { useTheme } from '@/theme';
 import { BACKDROP_HINT, BACKDROP_LABEL } from '@/util/sheetLabels';
 
 import type { SheetFrameProps } from './sheetFrame';
+import { SheetBody } from './sheetBody';
 import { CLOSE_DRAG, sheetStyles } from './sheetLook';
 
 // The browser's sheet is a plain view that rises with a CSS animation and follows a drag on its
@@ -42,7 +43,6 @@ export function SheetFrame({ onClose, scrolls, maxHeight, height, cornerRadius =
   // With the system's reduced motion the sheet is in place at once.
   const { reduceMotion } = useTheme();
   const rise = reduceMotion ? null : animations.rise;
-  const dialog = { role: 'dialog', 'aria-label': label, accessibilityViewIsModal: true } as const;
   const [drag, setDrag] = useState(0);
   const from = useRef<number | undefined>(undefined);
   const dragged = useRef(0);
@@ -93,15 +93,9 @@ export function SheetFrame({ onClose, scrolls, maxHeight, height, cornerRadius =
           >
             {handle ?? <View style={sheetStyles.indicator} />}
           </View>
-          {scrolls ? (
-            <ScrollView style={sheetStyles.shrink} contentContainerStyle={contentStyle} testID={testID} {...dialog}>
-              {children}
-            </ScrollView>
-          ) : (
-            <View style={[sheetStyles.shrink, contentStyle]} testID={testID} {...dialog}>
-              {children}
-            </View>
-          )}
+          <SheetBody scrolls={scrolls} label={label} contentStyle={contentStyle} testID={testID}>
+          {children}
+        </SheetBody>
         </View>
       </View>
     </View>
