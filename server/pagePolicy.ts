@@ -6,6 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { hostSetting } from '../src/config';
+import { writePictureScript } from './startPicture';
 
 /** The build settings that name the three hosts the app talks to. */
 const HOST_SETTINGS = ['EXPO_PUBLIC_CONTENT_API_HOST', 'EXPO_PUBLIC_LOGIN_HOST', 'EXPO_PUBLIC_SITE_HOST'] as const;
@@ -110,8 +111,9 @@ export function pagePolicyOf(html: string): string | undefined {
   return POLICY_META.exec(html.replace(COMMENT, ''))?.[1];
 }
 
-/** Writes the policy into the export's index.html; returns it. */
+/** Writes the policy into the export's index.html (with the start picture's script beside it); returns it. */
 export function writePagePolicy(outDir: string, hosts: readonly string[]): string {
+  writePictureScript(outDir);
   const file = join(outDir, 'index.html');
   const { html, policy } = withPagePolicy(readFileSync(file, 'utf8'), hosts);
   writeFileSync(file, html);

@@ -7,6 +7,7 @@ import { chunk } from './shell/chunk';
 import { FirstDraw } from './shell/firstDraw';
 import { GestureRoot } from './shell/gestureRoot';
 import { initialMetrics } from './shell/initialMetrics';
+import { StartPictureHandOver } from './shell/startPicture';
 import type { ScreenComponent, ScreenProps } from './shell/screens';
 import { AppNavigator } from './shell/navigator';
 import { focusedInput, hideKeyboard } from './util/keyboard';
@@ -69,6 +70,7 @@ export function MyApp() {
           </KeyboardHidingWrapper>
         </SafeAreaProvider>
       </GestureRoot>
+      <StartPictureHandOver />
     </FirstDraw>
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext, useEffect } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { themedStyles, useTheme } from '@/theme';
 import { AppMainState } from './appMainState';
 import { accountOverlay, chooseSheet, privacyDialog } from '@/shell/lazySheets';
 import { startWarmUp } from '@/shell/warmUp';
+import { keepStartPicture } from '@/shell/startPicture';
 import { icon } from '@/platform/icon';
 import { courseListView } from './courseListView';
 import { labelView } from './labelView';
@@ -85,9 +86,12 @@ export function HomeScreen({ create, backHandler }: HomeScreenProps) {
   useEffect(() => {
     if (hasCards) startWarmUp();
   }, [hasCards]);
+  // After every drawing: the browser keeps the start frame as the next start's picture.
+  const screen = useRef<View>(null);
+  useEffect(() => keepStartPicture(screen.current, state.startMoment, state.cache));
 
   return (
-    <View style={styles.screen} role="main">
+    <View ref={screen} style={styles.screen} role="main">
       <View style={[styles.page, { marginTop: top + 13 }]}>
         <HomeTop state={state} shows={topInputs(state)} />
         <View style={styles.listArea}>{courseListView(state)}</View>

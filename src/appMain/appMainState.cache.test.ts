@@ -84,17 +84,23 @@ function redraws(h: Home): () => number {
   return () => n;
 }
 
+/** A start over a cached first page of three schools, both answers held back. */
+async function heldReturningStart() {
+  const plain = await earlierStart([[bareSchoolUrl(), pageData(1, 3)]]);
+  const home = held();
+  const first = held();
+  server.routes.set(HOME, home.responder);
+  server.routes.set(SCHOOLS, first.responder);
+  const h = makeHome(server, '1', 'home', plain);
+  h.state.start();
+  await waitFor(() => h.state.schoolList.length === 3, 'the cached page');
+  await waitFor(() => home.waiting.length === 1 && first.waiting.length === 1, 'both requests');
+  return { h, home, first };
+}
+
 describe('a returning start', () => {
   it('draws the cached home data and first page before the answers, sending the same two requests', async () => {
-    const plain = await earlierStart([[bareSchoolUrl(), pageData(1, 3)]]);
-    const home = held();
-    const first = held();
-    server.routes.set(HOME, home.responder);
-    server.routes.set(SCHOOLS, first.responder);
-    const h = makeHome(server, '1', 'home', plain);
-    h.state.start();
-    await waitFor(() => h.state.schoolList.length === 3, 'the cached page');
-    await waitFor(() => home.waiting.length === 1 && first.waiting.length === 1, 'both requests');
+    const { h, home, first } = await heldReturningStart();
     expect(names(h)).toEqual(['学校1', '学校2', '学校3']);
     expect(h.state.countryName).toBe('美国');
     expect(h.state.toolList).toHaveLength(1);
@@ -255,6 +261,36 @@ describe('without a network', () => {
     h.state.scrollController.update(100, 100);
     await waitFor(() => h.state.schoolList.length === 6, 'the fresh first page, then page 2');
     expect(server.seen.slice(2).map((s) => s.query.get('page'))).toEqual([null, '2']);
+  });
+});
+
+describe('the start frame', () => {
+  it('is the fresh start address at its top with nothing over it, and never a signed-in screen', async () => {
+    const { h, home, first } = await heldReturningStart();
+    // Last time's content is not this start's frame yet.
+    expect(h.state.startMoment).toBe('other');
+    home.waiting[0]!.answer({ json: homeBody() });
+    first.waiting[0]!.answer({ json: schoolsBody(1, 1, schools(1, 3)) });
+    await waitFor(() => h.state.startMoment === 'start-frame', 'the fresh start frame');
+
+    h.state.scrollController.update(30, 400);
+    expect(h.state.startMoment).toBe('other');
+    h.state.scrollController.update(0, 400);
+    expect(h.state.startMoment).toBe('start-frame');
+    h.state.showChoose(0);
+    expect(h.state.startMoment).toBe('other');
+    h.state.backPressed();
+    expect(h.state.startMoment).toBe('start-frame');
+
+    server.routes.set(SCHOOLS, () => ({ json: schoolsBody(1, 1, schools(9, 1)) }));
+    h.state.clickCountry(1, '英国');
+    await waitFor(() => names(h)[0] === '学校9', 'the other address');
+    expect(h.state.startMoment).toBe('other');
+
+    server.routes.set(HOME, () => ({ json: homeBody({ profile: { avatar: 'me.png' } }) }));
+    h.state.request();
+    await waitFor(() => Object.keys(h.state.profile).length > 0, 'the signed-in home data');
+    expect(h.state.startMoment).toBe('signed-in');
   });
 });
 

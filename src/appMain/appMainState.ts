@@ -14,6 +14,7 @@ import { copyMap, isMap } from '@/util/util';
 import { WxUtil } from '@/util/wxUtil';
 import { isSuccess, redactBody, ZelHttp } from '@/util/zelHttp';
 import { KEY_PRIVACY, ZelStorage } from '@/util/zelStorage';
+import type { StartMoment } from '@/shell/startPicture';
 
 import * as account from './account';
 import type { AccountHost } from './account';
@@ -288,6 +289,27 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     const wanted = this.listSeq === 0 ? this.schoolList.length === 0 : this.shownSeq !== this.listSeq;
     const list = wanted && this.takeCachedPage();
     return { home, list };
+  }
+
+  /**
+   * Whether the screen shows what a start draws from the cache: the start address's first page,
+   * fresh, at its top, the filters untouched and nothing over it.
+   */
+  get startMoment(): StartMoment {
+    if (Object.keys(this.profile).length > 0) return 'signed-in';
+    const untouched =
+      this.schoolUrl === bareSchoolUrl() &&
+      this.countryIndex === 0 &&
+      this.areaIndex === 0 &&
+      this.rankIndex === 0 &&
+      this.appliedRankIndex === -1 &&
+      this.topIndex === -1;
+    const fresh =
+      this.homeFresh && this.homeCachedText === undefined && this.listCachedText === undefined && !this.isNetError && this.shownUrl === this.schoolUrl;
+    const resting =
+      this.schoolList.length > 0 && this.isShowTools && !this.isShowTopBtn && !this.isLoadingMore && this.scrollController.offset <= 0;
+    const uncovered = !this.privacyDialogOpen && this.chooseKind === null && !this.accountSheetOpen && !this.accountDialogOpen;
+    return this.mounted && this.cache.opened && untouched && fresh && resting && uncovered ? 'start-frame' : 'other';
   }
 
   /** Last time's content is on screen. */

@@ -9,12 +9,13 @@ import {
   LIST_SHARE,
   MAX_DETAILS,
   MAX_LISTS,
+  PICTURE_BYTES,
   surelyLarger,
   utf8Bytes,
 } from './contentCache';
 import { setLogSink } from './log';
 import { isMap } from './util';
-import { KEY_CONTENT_CACHE, KEY_PRIVACY, ZelStorage } from './zelStorage';
+import { KEY_CONTENT_CACHE, KEY_PRIVACY, KEY_START_PICTURE, ZelStorage } from './zelStorage';
 
 /** A plain store that notes every key asked for or written. */
 class NotingStore extends MemoryStore {
@@ -190,6 +191,37 @@ describe('content cache', () => {
     await settle();
     await cache.flush();
     expect((stored(plain).lists as unknown[]).length).toBe(1);
+  });
+
+  it('keeps the start picture under the same rules: after consent, within its bound, gone with clear', async () => {
+    const plain = new MemoryStore();
+    const { cache, storage } = cacheOver(plain, null);
+    cache.putPicture('{"v":1}');
+    await settle();
+    await cache.flush();
+    expect(plain.data.has(KEY_START_PICTURE)).toBe(false);
+
+    await storage.saveString(KEY_PRIVACY, '1');
+    cache.putPicture('{"v":1}');
+    await settle();
+    await cache.flush();
+    expect(plain.data.get(KEY_START_PICTURE)).toBe('{"v":1}');
+    // One too large is not kept, and the older one goes with it: it would show a frame of the past.
+    cache.putPicture('校'.repeat(Math.ceil(PICTURE_BYTES / 3) + 1));
+    await settle();
+    await cache.flush();
+    expect(plain.data.has(KEY_START_PICTURE)).toBe(false);
+
+    cache.putPicture('{"v":1}');
+    cache.putList('/a', { page: 1 });
+    await settle();
+    await cache.flush();
+    // A put that waits for the cache to open while clear runs stays out too.
+    cache.putPicture('{"v":2}');
+    await cache.clear();
+    await settle();
+    await cache.flush();
+    expect([...plain.data.keys()]).toEqual([KEY_PRIVACY]);
   });
 
   it('counts UTF-8 bytes', () => {

@@ -2,7 +2,7 @@ import type { KeyValueStore } from '@/platform/keyValue';
 
 import { debugLog } from './log';
 import { isMap } from './util';
-import { KEY_CONTENT_CACHE, KEY_PRIVACY, ZelStorage } from './zelStorage';
+import { KEY_CONTENT_CACHE, KEY_PRIVACY, KEY_START_PICTURE, ZelStorage } from './zelStorage';
 
 /** Told once per start when a request fails while last time's content is on screen. */
 export const OFFLINE_TEXT = '网络不可用，显示的是上次的内容';
@@ -14,6 +14,8 @@ export const CACHE_BYTES = 1024 * 1024;
 export const HOME_SHARE = 128 * 1024;
 export const LIST_SHARE = 20 * 1024;
 export const DETAIL_SHARE = 16 * 1024;
+/** The browser's start picture, kept under its own key beside the content. */
+export const PICTURE_BYTES = 160 * 1024;
 /** School-list addresses kept (their first pages), most recent first. */
 export const MAX_LISTS = 20;
 /** Schools whose detail answers are kept, opened last first. */
@@ -231,6 +233,19 @@ export class ContentCache {
     });
   }
 
+  /**
+   * Keeps the browser's start picture (its stored text), or forgets it (undefined). It shows the
+   * same content, so it has the same rules: kept only once consent is stored, gone with `clear`.
+   */
+  putPicture(text: string | undefined): void {
+    const generation = this.generation;
+    void this.open().then((ok) => {
+      if (!ok || generation !== this.generation) return;
+      const keep = text !== undefined && utf8Bytes(text) <= PICTURE_BYTES ? text : undefined;
+      void this.queue(() => (keep === undefined ? this.store.removeItem(KEY_START_PICTURE) : this.store.setItem(KEY_START_PICTURE, keep)));
+    });
+  }
+
   /** Forgets everything, in memory and in the store (logout, account deletion). */
   clear(): Promise<void> {
     this.generation += 1;
@@ -239,7 +254,10 @@ export class ContentCache {
     this.details.clear();
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-    return this.queue(() => this.store.removeItem(KEY_CONTENT_CACHE));
+    return this.queue(async () => {
+      await this.store.removeItem(KEY_CONTENT_CACHE);
+      await this.store.removeItem(KEY_START_PICTURE);
+    });
   }
 
   /** True the first time in this run: the user hears once that the content is old. */

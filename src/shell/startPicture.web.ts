@@ -1,0 +1,69 @@
+import { useLayoutEffect } from 'react';
+
+import type { ContentCache } from '@/util/contentCache';
+import { debugLog } from '@/util/log';
+
+import { handOver, takePicture } from './pictureFrame';
+import type { StartMoment } from './startPicture';
+
+export type { StartMoment } from './startPicture';
+
+/** The frame is taken once it has rested this long (its images have had time to arrive). */
+export const REST_MS = 800;
+/** Tries while images are still loading or something covers the screen, then it waits for the next rest. */
+const TRIES = 5;
+
+let pending: ReturnType<typeof setTimeout> | undefined;
+/** The text kept last in this run: the same frame is not written again. */
+let keptText: string | undefined;
+
+/**
+ * Called after each drawing of the home screen. At the start frame, the screen's picture is kept
+ * once it has rested; signed in, none is kept (the badge shows the account, which stays out of
+ * storage, and a start draws the signed-out badge from the cache).
+ */
+export function keepStartPicture(screen: unknown, moment: StartMoment, cache: ContentCache): void {
+  if (pending !== undefined) clearTimeout(pending);
+  pending = undefined;
+  if (moment === 'other' || !(screen instanceof HTMLElement)) return;
+  if (moment === 'signed-in') {
+    if (keptText !== '') cache.putPicture(undefined);
+    keptText = '';
+    return;
+  }
+  let tries = 0;
+  const attempt = () => {
+    pending = undefined;
+    if (!screen.isConnected || !cache.opened) return;
+    const text = pictureText(screen);
+    if (text === undefined) {
+      if (++tries < TRIES) pending = setTimeout(attempt, REST_MS);
+      return;
+    }
+    if (text === keptText) return;
+    keptText = text;
+    cache.putPicture(text);
+  };
+  pending = setTimeout(attempt, REST_MS);
+}
+
+/** The picture's text when the screen is fully drawn and uncovered; undefined otherwise. */
+function pictureText(screen: HTMLElement): string | undefined {
+  const box = screen.getBoundingClientRect();
+  const over = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  if (box.width === 0 || !over || !screen.contains(over)) return undefined;
+  if (Array.from(screen.querySelectorAll('img')).some((image) => !image.complete)) return undefined;
+  try {
+    const picture = takePicture(screen, document, window);
+    return picture && JSON.stringify(picture);
+  } catch (error) {
+    debugLog('start picture not taken:', error instanceof Error ? error.message : String(error));
+    return undefined;
+  }
+}
+
+/** Drawn last in the app's first frame: the picture goes in that frame's commit. */
+export function StartPictureHandOver(): null {
+  useLayoutEffect(() => handOver(document, (run) => setTimeout(run, 0)), []);
+  return null;
+}
