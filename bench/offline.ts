@@ -26,29 +26,47 @@ async function delayServices(context: BrowserContext, origin: string, ms: number
   );
 }
 
-/** A first start, until the cache holds its first page; returns the stored value. */
-async function keptAfterFirstStart(browser: Browser, origin: string): Promise<string> {
+/** Where the web build keeps the start picture, taken once the start frame has rested. */
+const PICTURE_KEY = 'zelStartPicture';
+
+/** What an earlier start left in storage: every key, as a returning visitor has them. */
+interface Kept {
+  entries: [string, string][];
+  cacheBytes: number;
+  pictureBytes: number;
+}
+
+/** A first start, until the cache holds its first page and the start picture is kept (or 5 s passed). */
+async function keptAfterFirstStart(browser: Browser, origin: string): Promise<Kept> {
   const { context } = await freshContext(browser, origin, 'app');
   try {
     const page = await context.newPage();
     await page.goto(origin + '/', { waitUntil: 'commit' });
     await firstShown(page, 'app');
-    return (await pollInPage(
+    const cache = (await pollInPage(
       page,
       `(() => { const v = localStorage.getItem(${JSON.stringify(CACHE_KEY)}); return v && v.includes('"lists":[[') ? v : undefined; })()`,
       10_000,
       'the cache did not keep the first page',
     )) as string;
+    // A build without the picture (the phones' composition) is measured as it is.
+    const picture = (await pollInPage(page, `localStorage.getItem(${JSON.stringify(PICTURE_KEY)}) ?? undefined`, 5_000, 'no picture').catch(
+      () => '',
+    )) as string;
+    const entries = (await page.evaluate('Object.entries(localStorage)')) as [string, string][];
+    return { entries, cacheBytes: Buffer.byteLength(cache), pictureBytes: Buffer.byteLength(picture) };
   } finally {
     await context.close();
   }
 }
 
-/** One returning start: consent and the cache stored, the services a second late. */
-async function returningOnce(browser: Browser, origin: string, kept: string): Promise<StartRun> {
+/** One returning start: the earlier start's storage kept, the services a second late. */
+async function returningOnce(browser: Browser, origin: string, kept: Kept): Promise<StartRun> {
   const { context, content } = await freshContext(browser, origin, 'app');
   try {
-    await context.addInitScript({ content: `window.localStorage.setItem(${JSON.stringify(CACHE_KEY)}, ${JSON.stringify(kept)});` });
+    await context.addInitScript({
+      content: `for (const [key, value] of ${JSON.stringify(kept.entries)}) window.localStorage.setItem(key, value);`,
+    });
     await delayServices(context, origin, SERVICE_DELAY_MS);
     const page = await context.newPage();
     await page.goto(origin + '/', { waitUntil: 'commit' });
@@ -71,7 +89,7 @@ export async function returningStartFigure(browser: Browser, appOrigin: string, 
     app.push(await returningOnce(browser, appOrigin, kept));
     blank.push(await startOnce(browser, blankOrigin, 'blank', 0));
   }
-  raw.returningStart = { app, blank, keptBytes: Buffer.byteLength(kept) };
+  raw.returningStart = { app, blank, cacheBytes: kept.cacheBytes, pictureBytes: kept.pictureBytes };
   const appMs = median(app.map((r) => r.firstMs));
   const blankMs = median(blank.map((r) => r.firstMs));
   const wrong = app.find((r) => r.content.length !== 2 || new Set(r.content).size !== 2);
@@ -83,7 +101,8 @@ export async function returningStartFigure(browser: Browser, appOrigin: string, 
     ok: ratio <= 1.3 && wrong === undefined,
     basis:
       `first school card ${appMs.toFixed(1)} ms ÷ blank page's first text ${blankMs.toFixed(1)} ms (medians of ${repeats}; ` +
-      `${(Buffer.byteLength(kept) / 1024).toFixed(1)} kB cached); ` +
+      `${(kept.cacheBytes / 1024).toFixed(1)} kB cached, ` +
+      (kept.pictureBytes > 0 ? `a start picture of ${(kept.pictureBytes / 1024).toFixed(1)} kB); ` : 'no start picture); ') +
       (wrong ? `a start sent ${wrong.content.join(', ') || 'nothing'}` : 'each sent the home data and the first page once'),
   };
 }

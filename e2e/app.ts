@@ -2,6 +2,8 @@
 // (or a screen reader) does.
 import type { Locator, Page } from 'playwright-core';
 
+import { PICTURE_SCRIPT } from '../server/startPicture';
+
 import { check, gone, until, visible } from './check';
 import type { ServedRequest } from './harness';
 import { PROBE_HEADER, type JourneyContext, type MediaSettings } from './suite';
@@ -30,6 +32,7 @@ export function isStaticFile(path: string): boolean {
     path === '/' ||
     path === '/index.html' ||
     path === '/favicon.ico' ||
+    path === `/${PICTURE_SCRIPT}` ||
     /^\/_expo\/static\/[\w./-]+$/.test(path) ||
     /^\/assets\/[\w./@-]+$/.test(path)
   );
