@@ -88,7 +88,7 @@ export function HomeScreen({ create, backHandler }: HomeScreenProps) {
   }, [hasCards]);
   // After every drawing: the browser keeps the start frame as the next start's picture.
   const screen = useRef<View>(null);
-  useEffect(() => keepStartPicture(screen.current, state.startMoment, state.cache));
+  useEffect(() => keepStartPicture(screen.current, state.startMoment, state.cache, state.schoolUrl));
 
   return (
     <View ref={screen} style={styles.screen} role="main">

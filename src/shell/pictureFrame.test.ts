@@ -57,7 +57,6 @@ function windowAt(path: string, width: number): ShowWindow {
     innerHeight: window.innerHeight,
     localStorage: window.localStorage,
     addEventListener: window.addEventListener.bind(window),
-    removeEventListener: window.removeEventListener.bind(window),
     setTimeout: window.setTimeout.bind(window),
   };
 }
@@ -169,10 +168,21 @@ describe('start picture', () => {
     expect(showStartPicture(document, window)).toBe(false);
   });
 
-  it('leaves the page when a script of the app fails, and hands over nothing without a tap', () => {
+  it('leaves the page when a script fails, not when an image does, and hands over nothing without a tap', () => {
     store(JSON.stringify(taken()));
     expect(showStartPicture(document, window)).toBe(true);
-    window.dispatchEvent(new Event('error'));
+    const image = document.createElement('img');
+    document.body.appendChild(image);
+    image.dispatchEvent(new Event('error'));
+    expect(document.getElementById(PICTURE_ID)).not.toBeNull();
+    const script = document.createElement('script');
+    document.body.appendChild(script);
+    script.dispatchEvent(new Event('error'));
+    expect(document.getElementById(PICTURE_ID)).toBeNull();
+    store(JSON.stringify(taken()));
+    expect(showStartPicture(document, window)).toBe(true);
+    // A script that throws while it runs.
+    window.dispatchEvent(new ErrorEvent('error', { message: 'boom' }));
     expect(document.getElementById(PICTURE_ID)).toBeNull();
     const later: (() => void)[] = [];
     handOver(document, (run) => later.push(run));

@@ -214,8 +214,7 @@ function build(doc: Document, node: PictureNode): Node {
 export interface ShowWindow extends Win {
   location: { pathname: string };
   localStorage: Pick<Storage, 'getItem'>;
-  addEventListener: (type: 'error', listener: () => void, capture: boolean) => void;
-  removeEventListener: (type: 'error', listener: () => void, capture: boolean) => void;
+  addEventListener: (type: 'error', listener: (event: Event) => void, capture: boolean) => void;
   setTimeout: (run: () => void, ms: number) => unknown;
 }
 
@@ -272,10 +271,17 @@ export function showStartPicture(doc: Document, win: ShowWindow): boolean {
     };
     doc.addEventListener('click', onTap, true);
     doc.body.appendChild(frame);
-    const giveUp = () => removePicture(doc);
-    // A script of the app that fails to load or run leaves the empty page, not a picture that looks alive.
-    win.addEventListener('error', giveUp, true);
-    win.setTimeout(giveUp, GIVE_UP_MS);
+    // A script that fails to load or run leaves the empty page, not a picture that looks alive (an
+    // image that fails to load is no reason: the app shows the same).
+    win.addEventListener(
+      'error',
+      (event) => {
+        const target = event.target as { tagName?: unknown } | null;
+        if (!(target && typeof target.tagName === 'string') || target.tagName === 'SCRIPT') removePicture(doc);
+      },
+      true,
+    );
+    win.setTimeout(() => removePicture(doc), GIVE_UP_MS);
     return true;
   } catch {
     removePicture(doc);

@@ -6,7 +6,7 @@ export type StartMoment = 'start-frame' | 'signed-in' | 'other';
 // Phones draw their first frame from the content cache under the splash screen; the browser's
 // start picture (startPicture.web.ts) has nothing to do there.
 
-export function keepStartPicture(_screen: unknown, _moment: StartMoment, _cache: ContentCache): void {}
+export function keepStartPicture(_screen: unknown, _moment: StartMoment, _cache: ContentCache, _listUrl: string): void {}
 
 export function StartPictureHandOver(): null {
   return null;

@@ -19,10 +19,10 @@ let keptText: string | undefined;
 
 /**
  * Called after each drawing of the home screen. At the start frame, the screen's picture is kept
- * once it has rested; signed in, none is kept (the badge shows the account, which stays out of
+ * once it has rested (and goes when the cache no longer keeps the first page at `listUrl`); signed in, none is kept (the badge shows the account, which stays out of
  * storage, and a start draws the signed-out badge from the cache).
  */
-export function keepStartPicture(screen: unknown, moment: StartMoment, cache: ContentCache): void {
+export function keepStartPicture(screen: unknown, moment: StartMoment, cache: ContentCache, listUrl: string): void {
   if (pending !== undefined) clearTimeout(pending);
   pending = undefined;
   if (moment === 'other' || !(screen instanceof HTMLElement)) return;
@@ -42,7 +42,7 @@ export function keepStartPicture(screen: unknown, moment: StartMoment, cache: Co
     }
     if (text === keptText) return;
     keptText = text;
-    cache.putPicture(text);
+    cache.putPicture(text, listUrl);
   };
   pending = setTimeout(attempt, REST_MS);
 }

@@ -224,6 +224,26 @@ describe('content cache', () => {
     expect([...plain.data.keys()]).toEqual([KEY_PRIVACY]);
   });
 
+  it('lets the start picture go with the first page it shows', async () => {
+    const plain = new MemoryStore();
+    const { cache } = cacheOver(plain);
+    cache.putList('/start', { page: 1 });
+    cache.putPicture('{"v":1}', '/start');
+    await settle();
+    await cache.flush();
+    expect(plain.data.has(KEY_START_PICTURE)).toBe(true);
+    // Other addresses, until the start address's page is the oldest beyond the count.
+    for (let i = 0; i < MAX_LISTS - 1; i++) cache.putList(`/other${i}`, { page: 1 });
+    await settle();
+    await cache.flush();
+    expect(plain.data.has(KEY_START_PICTURE)).toBe(true);
+    cache.putList('/one-more', { page: 1 });
+    await settle();
+    await cache.flush();
+    expect(cache.peekList('/start', anything)).toBeUndefined();
+    expect(plain.data.has(KEY_START_PICTURE)).toBe(false);
+  });
+
   it('counts UTF-8 bytes', () => {
     expect([utf8Bytes('a'), utf8Bytes('é'), utf8Bytes('校'), utf8Bytes('😀'), utf8Bytes('\ud800')]).toEqual([1, 2, 3, 4, 3]);
     expect(utf8Bytes('留学 abc')).toBe(Buffer.byteLength('留学 abc', 'utf8'));

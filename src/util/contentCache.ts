@@ -104,6 +104,8 @@ export class ContentCache {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private writing: Promise<void> = Promise.resolve();
   private offlineTold = false;
+  /** The address whose first page the start picture kept in this run shows. */
+  private pictureList: string | undefined;
 
   constructor(private readonly storage: ZelStorage) {
     this.store = storage.plainStore;
@@ -237,11 +239,13 @@ export class ContentCache {
    * Keeps the browser's start picture (its stored text), or forgets it (undefined). It shows the
    * same content, so it has the same rules: kept only once consent is stored, gone with `clear`.
    */
-  putPicture(text: string | undefined): void {
+  putPicture(text: string | undefined, listUrl?: string): void {
     const generation = this.generation;
     void this.open().then((ok) => {
       if (!ok || generation !== this.generation) return;
       const keep = text !== undefined && utf8Bytes(text) <= PICTURE_BYTES ? text : undefined;
+      // It shows that address's first page: once the page is no longer kept, neither is the picture.
+      this.pictureList = keep === undefined ? undefined : listUrl;
       void this.queue(() => (keep === undefined ? this.store.removeItem(KEY_START_PICTURE) : this.store.setItem(KEY_START_PICTURE, keep)));
     });
   }
@@ -252,6 +256,7 @@ export class ContentCache {
     this.home = undefined;
     this.lists.clear();
     this.details.clear();
+    this.pictureList = undefined;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
     return this.queue(async () => {
@@ -281,9 +286,12 @@ export class ContentCache {
     this.timer = undefined;
     if (!this.isOpen) return this.writing;
     const value = this.serialise();
-    return this.queue(() =>
-      value === undefined ? this.store.removeItem(KEY_CONTENT_CACHE) : this.store.setItem(KEY_CONTENT_CACHE, value),
-    );
+    const pictureGone = this.pictureList !== undefined && !this.lists.has(this.pictureList);
+    if (pictureGone) this.pictureList = undefined;
+    return this.queue(async () => {
+      await (value === undefined ? this.store.removeItem(KEY_CONTENT_CACHE) : this.store.setItem(KEY_CONTENT_CACHE, value));
+      if (pictureGone) await this.store.removeItem(KEY_START_PICTURE);
+    });
   }
 
   private queue(operation: () => Promise<void>): Promise<void> {
