@@ -14,8 +14,6 @@ export const REST_MS = 800;
 const TRIES = 5;
 
 let pending: ReturnType<typeof setTimeout> | undefined;
-/** The text kept last in this run: the same frame is not written again. */
-let keptText: string | undefined;
 
 /**
  * Called after each drawing of the home screen. At the start frame, the screen's picture is kept
@@ -27,8 +25,7 @@ export function keepStartPicture(screen: unknown, moment: StartMoment, cache: Co
   pending = undefined;
   if (moment === 'other' || !(screen instanceof HTMLElement)) return;
   if (moment === 'signed-in') {
-    if (keptText !== '') cache.putPicture(undefined);
-    keptText = '';
+    cache.putPicture(undefined);
     return;
   }
   let tries = 0;
@@ -40,8 +37,6 @@ export function keepStartPicture(screen: unknown, moment: StartMoment, cache: Co
       if (++tries < TRIES) pending = setTimeout(attempt, REST_MS);
       return;
     }
-    if (text === keptText) return;
-    keptText = text;
     cache.putPicture(text, listUrl);
   };
   pending = setTimeout(attempt, REST_MS);

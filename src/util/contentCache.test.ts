@@ -194,7 +194,7 @@ describe('content cache', () => {
   });
 
   it('keeps the start picture under the same rules: after consent, within its bound, gone with clear', async () => {
-    const plain = new MemoryStore();
+    const plain = new NotingStore();
     const { cache, storage } = cacheOver(plain, null);
     cache.putPicture('{"v":1}');
     await settle();
@@ -216,6 +216,11 @@ describe('content cache', () => {
     cache.putList('/a', { page: 1 });
     await settle();
     await cache.flush();
+    // The same picture again is not written again.
+    const writes = plain.touched.length;
+    cache.putPicture('{"v":1}');
+    await settle();
+    expect(plain.touched.length).toBe(writes);
     // A put that waits for the cache to open while clear runs stays out too.
     cache.putPicture('{"v":2}');
     await cache.clear();

@@ -106,6 +106,8 @@ export class ContentCache {
   private offlineTold = false;
   /** The address whose first page the start picture kept in this run shows. */
   private pictureList: string | undefined;
+  /** The start picture as stored by this run (null: none; undefined: not known yet). */
+  private pictureText: string | null | undefined;
 
   constructor(private readonly storage: ZelStorage) {
     this.store = storage.plainStore;
@@ -243,10 +245,12 @@ export class ContentCache {
     const generation = this.generation;
     void this.open().then((ok) => {
       if (!ok || generation !== this.generation) return;
-      const keep = text !== undefined && utf8Bytes(text) <= PICTURE_BYTES ? text : undefined;
+      const keep = text !== undefined && utf8Bytes(text) <= PICTURE_BYTES ? text : null;
       // It shows that address's first page: once the page is no longer kept, neither is the picture.
-      this.pictureList = keep === undefined ? undefined : listUrl;
-      void this.queue(() => (keep === undefined ? this.store.removeItem(KEY_START_PICTURE) : this.store.setItem(KEY_START_PICTURE, keep)));
+      this.pictureList = keep === null ? undefined : listUrl;
+      if (keep === this.pictureText) return;
+      this.pictureText = keep;
+      void this.queue(() => (keep === null ? this.store.removeItem(KEY_START_PICTURE) : this.store.setItem(KEY_START_PICTURE, keep)));
     });
   }
 
@@ -257,6 +261,7 @@ export class ContentCache {
     this.lists.clear();
     this.details.clear();
     this.pictureList = undefined;
+    this.pictureText = null;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
     return this.queue(async () => {
@@ -287,7 +292,10 @@ export class ContentCache {
     if (!this.isOpen) return this.writing;
     const value = this.serialise();
     const pictureGone = this.pictureList !== undefined && !this.lists.has(this.pictureList);
-    if (pictureGone) this.pictureList = undefined;
+    if (pictureGone) {
+      this.pictureList = undefined;
+      this.pictureText = null;
+    }
     return this.queue(async () => {
       await (value === undefined ? this.store.removeItem(KEY_CONTENT_CACHE) : this.store.setItem(KEY_CONTENT_CACHE, value));
       if (pictureGone) await this.store.removeItem(KEY_START_PICTURE);
