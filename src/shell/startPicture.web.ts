@@ -14,15 +14,24 @@ export const REST_MS = 800;
 const TRIES = 5;
 
 let pending: ReturnType<typeof setTimeout> | undefined;
+/** Bumped by every drawing: an attempt of an earlier rest does nothing. */
+let rest = 0;
+
+function idle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1_000 });
+  else run();
+}
 
 /**
  * Called after each drawing of the home screen. At the start frame, the screen's picture is kept
- * once it has rested (and goes when the cache no longer keeps the first page at `listUrl`); signed in, none is kept (the badge shows the account, which stays out of
- * storage, and a start draws the signed-out badge from the cache).
+ * once it has rested, in idle time (it goes when the cache no longer keeps the first page at
+ * `listUrl`). Signed in, none is kept: the badge shows the account, which stays out of storage,
+ * and a start draws the signed-out badge from the cache.
  */
 export function keepStartPicture(screen: unknown, moment: StartMoment, cache: ContentCache, listUrl: string): void {
   if (pending !== undefined) clearTimeout(pending);
   pending = undefined;
+  const mine = ++rest;
   if (moment === 'other' || !(screen instanceof HTMLElement)) return;
   if (moment === 'signed-in') {
     cache.putPicture(undefined);
@@ -30,16 +39,12 @@ export function keepStartPicture(screen: unknown, moment: StartMoment, cache: Co
   }
   let tries = 0;
   const attempt = () => {
-    pending = undefined;
-    if (!screen.isConnected || !cache.opened) return;
+    if (mine !== rest || !screen.isConnected || !cache.opened) return;
     const text = pictureText(screen);
-    if (text === undefined) {
-      if (++tries < TRIES) pending = setTimeout(attempt, REST_MS);
-      return;
-    }
-    cache.putPicture(text, listUrl);
+    if (text !== undefined) cache.putPicture(text, listUrl);
+    else if (++tries < TRIES) pending = setTimeout(() => idle(attempt), REST_MS);
   };
-  pending = setTimeout(attempt, REST_MS);
+  pending = setTimeout(() => idle(attempt), REST_MS);
 }
 
 /** The picture's text when the screen is fully drawn and uncovered; undefined otherwise. */
