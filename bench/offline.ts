@@ -26,9 +26,6 @@ async function delayServices(context: BrowserContext, origin: string, ms: number
   );
 }
 
-/** Where the web build keeps the start picture, taken once the start frame has rested. */
-const PICTURE_KEY = 'zelStartPicture';
-
 /** What an earlier start left in storage: every key, as a returning visitor has them. */
 interface Kept {
   entries: [string, string][];
@@ -36,24 +33,21 @@ interface Kept {
   pictureBytes: number;
 }
 
-/** A first start, until the cache holds its first page and the start picture is kept (or 5 s passed). */
+/** A first start, until the cache holds its first page and the start picture (or 5 s passed). */
 async function keptAfterFirstStart(browser: Browser, origin: string): Promise<Kept> {
   const { context } = await freshContext(browser, origin, 'app');
   try {
     const page = await context.newPage();
     await page.goto(origin + '/', { waitUntil: 'commit' });
     await firstShown(page, 'app');
-    const cache = (await pollInPage(
-      page,
-      `(() => { const v = localStorage.getItem(${JSON.stringify(CACHE_KEY)}); return v && v.includes('"lists":[[') ? v : undefined; })()`,
-      10_000,
-      'the cache did not keep the first page',
-    )) as string;
-    // A build without the picture (the phones' composition) is measured as it is.
-    const picture = (await pollInPage(page, `localStorage.getItem(${JSON.stringify(PICTURE_KEY)}) ?? undefined`, 5_000, 'no picture').catch(
-      () => '',
-    )) as string;
+    const kept = (field: string) =>
+      `(() => { const v = localStorage.getItem(${JSON.stringify(CACHE_KEY)}); return v && v.includes('"${field}":[') ? v : undefined; })()`;
+    await pollInPage(page, kept('lists'), 10_000, 'the cache did not keep the first page');
+    // The start picture comes once the start frame has rested; a build without it is measured as it is.
+    await pollInPage(page, kept('picture'), 5_000, 'no start picture').catch(() => undefined);
     const entries = (await page.evaluate('Object.entries(localStorage)')) as [string, string][];
+    const cache = entries.find(([key]) => key === CACHE_KEY)?.[1] ?? '';
+    const picture = (JSON.parse(cache) as { picture?: [string, string] }).picture?.[1] ?? '';
     return { entries, cacheBytes: Buffer.byteLength(cache), pictureBytes: Buffer.byteLength(picture) };
   } finally {
     await context.close();
@@ -102,7 +96,7 @@ export async function returningStartFigure(browser: Browser, appOrigin: string, 
     basis:
       `first school card ${appMs.toFixed(1)} ms ÷ blank page's first text ${blankMs.toFixed(1)} ms (medians of ${repeats}; ` +
       `${(kept.cacheBytes / 1024).toFixed(1)} kB cached, ` +
-      (kept.pictureBytes > 0 ? `a start picture of ${(kept.pictureBytes / 1024).toFixed(1)} kB); ` : 'no start picture); ') +
+      (kept.pictureBytes > 0 ? `of it a start picture of ${(kept.pictureBytes / 1024).toFixed(1)} kB); ` : 'no start picture); ') +
       (wrong ? `a start sent ${wrong.content.join(', ') || 'nothing'}` : 'each sent the home data and the first page once'),
   };
 }

@@ -19,7 +19,7 @@ const PICTURE = {
 describe("the start picture's script", () => {
   it('runs on its own in the page and shows a kept picture', () => {
     localStorage.setItem('privacyAgress', '1');
-    localStorage.setItem('zelStartPicture', JSON.stringify(PICTURE));
+    localStorage.setItem('zelContentCache', JSON.stringify({ v: 1, home: null, lists: [], details: [], picture: ['/list', JSON.stringify(PICTURE)] }));
     document.body.innerHTML = '<div id="root"></div>';
     // As the page runs it: the file alone, with no module system around it.
     new Function(pictureScript())();

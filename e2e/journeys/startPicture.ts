@@ -1,11 +1,10 @@
 // A returning start in the browser: the home screen's last start frame shows from storage before
 // the app's scripts have run, the app takes over in its first frame, and a tap made on the picture
 // meanwhile is the app's to answer.
-import { backButton, schoolList, schoolPage, serviceData, startConsented, stored } from '../app';
+import { CONTENT_CACHE_KEY, backButton, schoolList, schoolPage, serviceData, startConsented, stored } from '../app';
 import { checkEqual, sleep, until, visible } from '../check';
 import type { Journey } from '../suite';
 
-const PICTURE_KEY = 'zelStartPicture';
 const PICTURE = '#velmora-start-picture';
 /** The app's own script (the start picture's script and the runtime are not held back). */
 const APP_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
@@ -19,7 +18,8 @@ export const startPicture: Journey = {
     const detail = await serviceData<{ info: { en_name: string } }>(ctx, `/ApiLxAppSchool/detail?id=${first.record[0].id}`);
     const page = await startConsented(ctx);
     await visible(page.getByText(name, { exact: true }), 'the first school');
-    await until('the start picture to be kept', async () => (await stored(page, PICTURE_KEY)) !== null);
+    // Kept with the content, as its "picture".
+    await until('the start picture to be kept', async () => ((await stored(page, CONTENT_CACHE_KEY)) ?? '').includes('"picture":['));
 
     // The app's script held back: what the page shows is the picture alone.
     let release = () => {};

@@ -1,15 +1,17 @@
 /**
  * @jest-environment jsdom
  */
-import { KEY_PRIVACY, KEY_START_PICTURE } from '@/util/zelStorage';
+import { CACHE_VERSION as CONTENT_VERSION } from '@/util/contentCache';
+import { KEY_CONTENT_CACHE, KEY_PRIVACY } from '@/util/zelStorage';
 
 import {
+  CACHE_KEY,
+  CACHE_VERSION,
   CONSENT_KEY,
   DRAWN_MARK,
   handOver,
   MOST_NODES,
   PICTURE_ID,
-  PICTURE_KEY,
   readPicture,
   showStartPicture,
   takePicture,
@@ -34,10 +36,11 @@ function drawScreen(): HTMLElement {
   return document.getElementById('screen')!;
 }
 
-function store(text: string, consent = true): void {
+/** Stores `text` as the picture of the content cache's value, as the cache writes it. */
+function store(text: string, consent = true, version = CACHE_VERSION): void {
   localStorage.clear();
   if (consent) localStorage.setItem(CONSENT_KEY, '1');
-  localStorage.setItem(PICTURE_KEY, text);
+  localStorage.setItem(CACHE_KEY, JSON.stringify({ v: version, home: null, lists: [], details: [], picture: ['/list', text] }));
 }
 
 function taken(): Picture {
@@ -69,8 +72,8 @@ afterEach(() => {
 });
 
 describe('start picture', () => {
-  it('names the keys the app stores them under', () => {
-    expect([PICTURE_KEY, CONSENT_KEY]).toEqual([KEY_START_PICTURE, KEY_PRIVACY]);
+  it('reads the keys and the version the app stores them under', () => {
+    expect([CACHE_KEY, CONSENT_KEY, CACHE_VERSION]).toEqual([KEY_CONTENT_CACHE, KEY_PRIVACY, CONTENT_VERSION]);
   });
 
   it('shows the frame as it was drawn, with only the rules it uses', () => {
@@ -108,21 +111,22 @@ describe('start picture', () => {
     const good = () => taken();
     const tree = (root: unknown) => JSON.stringify({ ...good(), root });
     const many = Array.from({ length: MOST_NODES + 1 }, () => ['div', {}, []]);
-    it.each<[string, () => string, { consent?: boolean; path?: string; width?: number; drawn?: boolean }?]>([
+    it.each<[string, () => string, { consent?: boolean; path?: string; width?: number; drawn?: boolean; cacheVersion?: number }?]>([
       ['without consent', () => JSON.stringify(good()), { consent: false }],
       ['at another address', () => JSON.stringify(good()), { path: '/intro' }],
       ['in a window of another size', () => JSON.stringify(good()), { width: 500 }],
       ['once the app has drawn', () => JSON.stringify(good()), { drawn: true }],
       ['of a value that is no JSON', () => '{"v":1,'],
       ['of another version', () => JSON.stringify({ ...good(), v: 2 })],
+      ['of a cache value of another version', () => JSON.stringify(good()), { cacheVersion: 2 }],
       ['of a frame without its place', () => JSON.stringify({ ...good(), box: null })],
       ['of a script element', () => tree(['div', {}, [['script', {}, ['alert(1)']]]])],
       ['of an image from a javascript: address', () => tree(['img', { src: 'javascript:alert(1)' }, []])],
       ['of a class that leaves its attribute', () => tree(['div', { c: 'a" onclick="x' }, []])],
       ['of a text where an element belongs', () => tree('只有文字')],
       ['of more elements than a frame has', () => tree(['div', {}, many])],
-    ])('%s', (_, text, { consent = true, path = '/', width = window.innerWidth, drawn = false } = {}) => {
-      store(text(), consent);
+    ])('%s', (_, text, { consent = true, path = '/', width = window.innerWidth, drawn = false, cacheVersion = CACHE_VERSION } = {}) => {
+      store(text(), consent, cacheVersion);
       if (drawn) document.documentElement.setAttribute(DRAWN_MARK, '');
       expect(showStartPicture(document, windowAt(path, width))).toBe(false);
       expect(document.getElementById(PICTURE_ID)).toBeNull();

@@ -4,8 +4,13 @@
 // app, see server/startPicture.ts) and handing over live here together, so that both sides read one
 // format. The file imports nothing: the page's script is this file alone.
 
-/** Where the picture is kept (the web build's plain storage writes keys as they are). */
-export const PICTURE_KEY = 'zelStartPicture';
+/**
+ * Where the picture is kept: a member "picture" ([its first page's address, its text]) of the
+ * content cache's value (see util/contentCache.ts; the web build's plain storage writes keys as
+ * they are).
+ */
+export const CACHE_KEY = 'zelContentCache';
+export const CACHE_VERSION = 1;
 /** The consent flag's key: without it nothing is shown. */
 export const CONSENT_KEY = 'privacyAgress';
 export const PICTURE_VERSION = 1;
@@ -157,6 +162,19 @@ function finite(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+/** The picture in the content cache's stored value, or undefined when there is none to show. */
+export function storedPicture(cache: string | null): Picture | undefined {
+  if (cache === null) return undefined;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(cache);
+  } catch {
+    return undefined;
+  }
+  if (!isMap(raw) || raw.v !== CACHE_VERSION || !Array.isArray(raw.picture) || typeof raw.picture[1] !== 'string') return undefined;
+  return readPicture(raw.picture[1]);
+}
+
 /** The stored text as a picture, or undefined when it is anything else. */
 export function readPicture(text: string | null): Picture | undefined {
   if (text === null) return undefined;
@@ -229,7 +247,7 @@ export function showStartPicture(doc: Document, win: ShowWindow): boolean {
     if (doc.documentElement.hasAttribute(DRAWN_MARK) || doc.getElementById(PICTURE_ID)) return false;
     if (!HOME_PATHS.includes(win.location.pathname)) return false;
     if (win.localStorage.getItem(CONSENT_KEY) === null) return false;
-    const picture = readPicture(win.localStorage.getItem(PICTURE_KEY));
+    const picture = storedPicture(win.localStorage.getItem(CACHE_KEY));
     if (!picture || picture.w !== win.innerWidth || picture.h !== win.innerHeight || picture.contrast !== contrastNow(win)) return false;
 
     const rules = doc.createElement('style');

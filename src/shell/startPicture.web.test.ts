@@ -3,18 +3,29 @@
  */
 import { MemoryStore } from '@/platform/keyValue';
 import { ContentCache } from '@/util/contentCache';
-import { KEY_PRIVACY, KEY_START_PICTURE, ZelStorage } from '@/util/zelStorage';
+import { KEY_CONTENT_CACHE, KEY_PRIVACY, ZelStorage } from '@/util/zelStorage';
 
 import { keepStartPicture, REST_MS } from './startPicture.web';
 
 const START = 'http://127.0.0.1:8111/ApiLxAppSchool/index';
+/** More than the cache's write delay, less than the rest. */
+const WRITE_MS = 150;
 
+/** A cache that holds the start address's first page, as after a start. */
 async function openCache(consent: boolean): Promise<{ cache: ContentCache; plain: MemoryStore }> {
   const plain = new MemoryStore();
   if (consent) plain.data.set(KEY_PRIVACY, '1');
   const cache = new ContentCache(new ZelStorage(plain, new MemoryStore()));
   await cache.open();
+  cache.putList(START, { schools: {} });
   return { cache, plain };
+}
+
+/** The picture's text in the stored cache value, if any. */
+function picture(plain: MemoryStore): string | undefined {
+  const stored = plain.data.get(KEY_CONTENT_CACHE);
+  const value = stored === undefined ? undefined : (JSON.parse(stored) as { picture?: [string, string] }).picture;
+  return value?.[1];
 }
 
 function drawScreen(): HTMLElement {
@@ -25,10 +36,15 @@ function drawScreen(): HTMLElement {
   return screen;
 }
 
-/** Lets the timers and then the cache's queued writes (promise steps over a memory store) run. */
+/** Lets `ms` pass, then the cache's write (it writes a moment after a change) and its promise steps. */
 async function after(ms: number): Promise<void> {
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
   await jest.advanceTimersByTimeAsync(ms);
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await settle();
+  await jest.advanceTimersByTimeAsync(WRITE_MS);
+  await settle();
 }
 
 /** Runs `body` on fake timers, given back before the shared clean-up (which needs real ones) runs. */
@@ -47,20 +63,20 @@ describe('keeping the start picture', () => {
     const { cache, plain } = await openCache(true);
     const screen = drawScreen();
     keepStartPicture(screen, 'start-frame', cache, START);
-    await after(REST_MS - 100);
+    await after(REST_MS - WRITE_MS - 100);
     // Another drawing, of something else, before the rest was over.
     keepStartPicture(screen, 'other', cache, START);
     await after(REST_MS * 2);
-    expect(plain.data.has(KEY_START_PICTURE)).toBe(false);
+    expect(picture(plain)).toBeUndefined();
 
     keepStartPicture(screen, 'start-frame', cache, START);
     await after(REST_MS);
-    expect(plain.data.get(KEY_START_PICTURE)).toContain('霍利斯理工大学');
+    expect(picture(plain)).toContain('霍利斯理工大学');
 
     // Signed in: the picture goes.
     keepStartPicture(screen, 'signed-in', cache, START);
     await after(0);
-    expect(plain.data.has(KEY_START_PICTURE)).toBe(false);
+    expect(picture(plain)).toBeUndefined();
   }));
 
   it('waits while something covers the screen, and keeps nothing without consent', () =>
@@ -72,11 +88,11 @@ describe('keeping the start picture', () => {
     document.elementFromPoint = () => cover;
     keepStartPicture(screen, 'start-frame', cache, START);
     await after(REST_MS * 2);
-    expect(plain.data.has(KEY_START_PICTURE)).toBe(false);
+    expect(picture(plain)).toBeUndefined();
     cover.remove();
     document.elementFromPoint = () => screen.firstElementChild;
     await after(REST_MS);
-    expect(plain.data.has(KEY_START_PICTURE)).toBe(true);
+    expect(picture(plain)).toBeDefined();
 
     const without = await openCache(false);
     keepStartPicture(drawScreen(), 'start-frame', without.cache, START);

@@ -15,7 +15,7 @@ import {
 } from './contentCache';
 import { setLogSink } from './log';
 import { isMap } from './util';
-import { KEY_CONTENT_CACHE, KEY_PRIVACY, KEY_START_PICTURE, ZelStorage } from './zelStorage';
+import { KEY_CONTENT_CACHE, KEY_PRIVACY, ZelStorage } from './zelStorage';
 
 /** A plain store that notes every key asked for or written. */
 class NotingStore extends MemoryStore {
@@ -193,60 +193,82 @@ describe('content cache', () => {
     expect((stored(plain).lists as unknown[]).length).toBe(1);
   });
 
-  it('keeps the start picture under the same rules: after consent, within its bound, gone with clear', async () => {
+  it('keeps the start picture as an entry of its own: after consent, within its bound, written once, gone with clear', async () => {
     const plain = new NotingStore();
     const { cache, storage } = cacheOver(plain, null);
-    cache.putPicture('{"v":1}');
-    await settle();
-    await cache.flush();
-    expect(plain.data.has(KEY_START_PICTURE)).toBe(false);
-
-    await storage.saveString(KEY_PRIVACY, '1');
-    cache.putPicture('{"v":1}');
-    await settle();
-    await cache.flush();
-    expect(plain.data.get(KEY_START_PICTURE)).toBe('{"v":1}');
-    // One too large is not kept, and the older one goes with it: it would show a frame of the past.
-    cache.putPicture('校'.repeat(Math.ceil(PICTURE_BYTES / 3) + 1));
-    await settle();
-    await cache.flush();
-    expect(plain.data.has(KEY_START_PICTURE)).toBe(false);
-
-    cache.putPicture('{"v":1}');
-    cache.putList('/a', { page: 1 });
-    await settle();
-    await cache.flush();
-    // The same picture again is not written again.
-    const writes = plain.touched.length;
-    cache.putPicture('{"v":1}');
-    await settle();
-    expect(plain.touched.length).toBe(writes);
-    // A put that waits for the cache to open while clear runs stays out too.
-    cache.putPicture('{"v":2}');
-    await cache.clear();
-    await settle();
-    await cache.flush();
-    expect([...plain.data.keys()]).toEqual([KEY_PRIVACY]);
-  });
-
-  it('lets the start picture go with the first page it shows', async () => {
-    const plain = new MemoryStore();
-    const { cache } = cacheOver(plain);
+    const picture = () => stored(plain)?.picture as [string, string] | undefined;
     cache.putList('/start', { page: 1 });
     cache.putPicture('{"v":1}', '/start');
     await settle();
     await cache.flush();
-    expect(plain.data.has(KEY_START_PICTURE)).toBe(true);
+    expect([...plain.data.keys()]).toEqual([]);
+
+    await storage.saveString(KEY_PRIVACY, '1');
+    cache.putList('/start', { page: 1 });
+    cache.putPicture('{"v":1}', '/start');
+    await settle();
+    await cache.flush();
+    expect(picture()).toEqual(['/start', '{"v":1}']);
+    // The same picture again writes nothing.
+    const writes = plain.touched.length;
+    cache.putPicture('{"v":1}', '/start');
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(plain.touched.length).toBe(writes);
+    // One too large is not kept, and the older one goes with it: it would show a frame of the past.
+    cache.putPicture('校'.repeat(Math.ceil(PICTURE_BYTES / 3) + 1), '/start');
+    await settle();
+    await cache.flush();
+    expect(picture()).toBeUndefined();
+
+    // Read back at the next start, and gone with clear, also when put while clear runs.
+    cache.putPicture('{"v":1}', '/start');
+    await settle();
+    await cache.flush();
+    const next = new ContentCache(storage);
+    await next.open();
+    await next.flush();
+    expect(picture()).toEqual(['/start', '{"v":1}']);
+    next.putPicture('{"v":2}', '/start');
+    await next.clear();
+    await settle();
+    await next.flush();
+    expect([...plain.data.keys()]).toEqual([KEY_PRIVACY]);
+  });
+
+  it('lets the start picture go with the first page it shows, and leaves it out before the bound', async () => {
+    const plain = new MemoryStore();
+    const { cache } = cacheOver(plain);
+    const picture = () => stored(plain)?.picture;
+    cache.putList('/start', { page: 1 });
+    cache.putPicture('{"v":1}', '/start');
+    await settle();
+    await cache.flush();
+    expect(picture()).toBeDefined();
     // Other addresses, until the start address's page is the oldest beyond the count.
     for (let i = 0; i < MAX_LISTS - 1; i++) cache.putList(`/other${i}`, { page: 1 });
     await settle();
     await cache.flush();
-    expect(plain.data.has(KEY_START_PICTURE)).toBe(true);
+    expect(picture()).toBeDefined();
     cache.putList('/one-more', { page: 1 });
     await settle();
     await cache.flush();
     expect(cache.peekList('/start', anything)).toBeUndefined();
-    expect(plain.data.has(KEY_START_PICTURE)).toBe(false);
+    expect(picture()).toBeUndefined();
+
+    // With the content near its bound, the picture is what is left out.
+    const full = new MemoryStore();
+    const { cache: near } = cacheOver(full);
+    near.putHome(sized(HOME_SHARE - 1024));
+    for (let i = 0; i < MAX_LISTS; i++) near.putList(`/l${i}`, sized(LIST_SHARE - 1024, `l${i}`));
+    for (let i = 0; i < MAX_DETAILS; i++) near.putDetail(`s${i}`, sized(DETAIL_SHARE - 1024, `s${i}`));
+    near.putPicture('校'.repeat(Math.floor(PICTURE_BYTES / 3) - 10), '/l0');
+    await settle();
+    await near.flush();
+    const value = full.data.get(KEY_CONTENT_CACHE)!;
+    expect(utf8Bytes(value)).toBeLessThanOrEqual(CACHE_BYTES);
+    expect(stored(full).picture).toBeUndefined();
+    expect((stored(full).lists as unknown[]).length).toBe(MAX_LISTS);
   });
 
   it('counts UTF-8 bytes', () => {

@@ -2,7 +2,7 @@ import type { KeyValueStore } from '@/platform/keyValue';
 
 import { debugLog } from './log';
 import { isMap } from './util';
-import { KEY_CONTENT_CACHE, KEY_PRIVACY, KEY_START_PICTURE, ZelStorage } from './zelStorage';
+import { KEY_CONTENT_CACHE, KEY_PRIVACY, ZelStorage } from './zelStorage';
 
 /** Told once per start when a request fails while last time's content is on screen. */
 export const OFFLINE_TEXT = '网络不可用，显示的是上次的内容';
@@ -14,7 +14,7 @@ export const CACHE_BYTES = 1024 * 1024;
 export const HOME_SHARE = 128 * 1024;
 export const LIST_SHARE = 20 * 1024;
 export const DETAIL_SHARE = 16 * 1024;
-/** The browser's start picture, kept under its own key beside the content. */
+/** The browser's start picture (see shell/pictureFrame.ts): kept only where the 1 MB leaves room. */
 export const PICTURE_BYTES = 160 * 1024;
 /** School-list addresses kept (their first pages), most recent first. */
 export const MAX_LISTS = 20;
@@ -104,10 +104,8 @@ export class ContentCache {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private writing: Promise<void> = Promise.resolve();
   private offlineTold = false;
-  /** The address whose first page the start picture kept in this run shows. */
-  private pictureList: string | undefined;
-  /** The start picture as stored by this run (null: none; undefined: not known yet). */
-  private pictureText: string | null | undefined;
+  /** The browser's start picture, as text, and the address whose first page it shows. */
+  private picture: { list: string; text: string } | undefined;
 
   constructor(private readonly storage: ZelStorage) {
     this.store = storage.plainStore;
@@ -176,6 +174,7 @@ export class ContentCache {
     };
     mergeInto(this.lists, blob.lists, MAX_LISTS);
     mergeInto(this.details, blob.details, MAX_DETAILS);
+    if (!this.picture && blob.picture) this.picture = { list: blob.picture[0], text: blob.picture[1] };
     if (dropped) this.scheduleWrite();
   }
 
@@ -238,19 +237,18 @@ export class ContentCache {
   }
 
   /**
-   * Keeps the browser's start picture (its stored text), or forgets it (undefined). It shows the
-   * same content, so it has the same rules: kept only once consent is stored, gone with `clear`.
+   * Keeps the browser's start picture (its text), which shows the first page of `listUrl`, or
+   * forgets it (undefined). It is an entry like the others: kept only once consent is stored,
+   * gone with `clear`, and gone when its first page is no longer kept.
    */
-  putPicture(text: string | undefined, listUrl?: string): void {
+  putPicture(text: string | undefined, listUrl = ''): void {
     const generation = this.generation;
     void this.open().then((ok) => {
       if (!ok || generation !== this.generation) return;
-      const keep = text !== undefined && utf8Bytes(text) <= PICTURE_BYTES ? text : null;
-      // It shows that address's first page: once the page is no longer kept, neither is the picture.
-      this.pictureList = keep === null ? undefined : listUrl;
-      if (keep === this.pictureText) return;
-      this.pictureText = keep;
-      void this.queue(() => (keep === null ? this.store.removeItem(KEY_START_PICTURE) : this.store.setItem(KEY_START_PICTURE, keep)));
+      const keep = text !== undefined && utf8Bytes(text) <= PICTURE_BYTES ? { list: listUrl, text } : undefined;
+      const same = keep?.text === this.picture?.text && keep?.list === this.picture?.list;
+      this.picture = keep;
+      if (!same) this.scheduleWrite();
     });
   }
 
@@ -260,14 +258,10 @@ export class ContentCache {
     this.home = undefined;
     this.lists.clear();
     this.details.clear();
-    this.pictureList = undefined;
-    this.pictureText = null;
+    this.picture = undefined;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-    return this.queue(async () => {
-      await this.store.removeItem(KEY_CONTENT_CACHE);
-      await this.store.removeItem(KEY_START_PICTURE);
-    });
+    return this.queue(() => this.store.removeItem(KEY_CONTENT_CACHE));
   }
 
   /** True the first time in this run: the user hears once that the content is old. */
@@ -291,15 +285,9 @@ export class ContentCache {
     this.timer = undefined;
     if (!this.isOpen) return this.writing;
     const value = this.serialise();
-    const pictureGone = this.pictureList !== undefined && !this.lists.has(this.pictureList);
-    if (pictureGone) {
-      this.pictureList = undefined;
-      this.pictureText = null;
-    }
-    return this.queue(async () => {
-      await (value === undefined ? this.store.removeItem(KEY_CONTENT_CACHE) : this.store.setItem(KEY_CONTENT_CACHE, value));
-      if (pictureGone) await this.store.removeItem(KEY_START_PICTURE);
-    });
+    return this.queue(() =>
+      value === undefined ? this.store.removeItem(KEY_CONTENT_CACHE) : this.store.setItem(KEY_CONTENT_CACHE, value),
+    );
   }
 
   private queue(operation: () => Promise<void>): Promise<void> {
@@ -324,7 +312,12 @@ export class ContentCache {
     const lists = pieces(this.lists, LIST_SHARE, MAX_LISTS);
     const details = pieces(this.details, DETAIL_SHARE, MAX_DETAILS);
     if (home === undefined && lists.length === 0 && details.length === 0) return undefined;
-    return `{"v":${CACHE_VERSION},"home":${home ?? 'null'},"lists":[${lists.join(',')}],"details":[${details.join(',')}]}`;
+    const content = `{"v":${CACHE_VERSION},"home":${home ?? 'null'},"lists":[${lists.join(',')}],"details":[${details.join(',')}]`;
+    // The picture goes with its first page, and only where the bound leaves room for it.
+    if (this.picture && !this.lists.has(this.picture.list)) this.picture = undefined;
+    const picture = this.picture && JSON.stringify([this.picture.list, this.picture.text]);
+    if (picture !== undefined && utf8Bytes(content) + utf8Bytes(picture) + 12 <= CACHE_BYTES) return `${content},"picture":${picture}}`;
+    return `${content}}`;
   }
 }
 
@@ -400,6 +393,8 @@ interface Blob {
   home: string | undefined;
   lists: [string, string][];
   details: [string, string][];
+  /** The start picture: its first page's address and its text. */
+  picture: [string, string] | undefined;
   /** Some entry was left out: the stored value should be written again. */
   dropped: boolean;
 }
@@ -442,5 +437,10 @@ function parseBlob(stored: string): Blob | undefined {
   };
   const lists = pairs(raw.lists, LIST_SHARE, MAX_LISTS);
   const details = pairs(raw.details, DETAIL_SHARE, MAX_DETAILS);
-  return { home, lists, details, dropped };
+  let picture: [string, string] | undefined;
+  const p = raw.picture;
+  if (Array.isArray(p) && p.length === 2 && typeof p[0] === 'string' && typeof p[1] === 'string' && utf8Bytes(p[1]) <= PICTURE_BYTES) {
+    picture = [p[0], p[1]];
+  } else if (p !== undefined) dropped = true;
+  return { home, lists, details, picture, dropped };
 }

@@ -10,8 +10,6 @@ export const KEY_PRIVACY = 'privacyAgress';
 export const KEY_FIRST_LOGIN = 'firstLogin';
 /** The content cache's one key (`contentCache.ts`): the last answers shown, never credentials. */
 export const KEY_CONTENT_CACHE = 'zelContentCache';
-/** The browser's start picture: the home screen's last start frame (see shell/pictureFrame.ts). */
-export const KEY_START_PICTURE = 'zelStartPicture';
 
 const SECURE_KEYS = new Set([KEY_AUTHORIZATION]);
 
