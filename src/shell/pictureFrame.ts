@@ -162,28 +162,26 @@ function finite(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-/** The picture in the content cache's stored value, or undefined when there is none to show. */
-export function storedPicture(cache: string | null): Picture | undefined {
-  if (cache === null) return undefined;
-  let raw: unknown;
+/** The JSON value of a stored text; undefined for no text or one that is no JSON. */
+function parsed(text: string | null): unknown {
+  if (text === null) return undefined;
   try {
-    raw = JSON.parse(cache);
+    return JSON.parse(text) as unknown;
   } catch {
     return undefined;
   }
+}
+
+/** The picture in the content cache's stored value, or undefined when there is none to show. */
+export function storedPicture(cache: string | null): Picture | undefined {
+  const raw = parsed(cache);
   if (!isMap(raw) || raw.v !== CACHE_VERSION || !Array.isArray(raw.picture) || typeof raw.picture[1] !== 'string') return undefined;
   return readPicture(raw.picture[1]);
 }
 
 /** The stored text as a picture, or undefined when it is anything else. */
 export function readPicture(text: string | null): Picture | undefined {
-  if (text === null) return undefined;
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  const raw = parsed(text);
   if (!isMap(raw) || raw.v !== PICTURE_VERSION || !finite(raw.w) || !finite(raw.h) || typeof raw.contrast !== 'boolean') return undefined;
   const box = raw.box;
   if (!isMap(box) || !finite(box.x) || !finite(box.y) || !finite(box.w) || !finite(box.h)) return undefined;
