@@ -2,13 +2,11 @@
 // second, and a filter change to an address seen before (its first card in the first frame).
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { isStaticFile } from '../e2e/app';
+import { CONTENT_CACHE_KEY as CACHE_KEY, isStaticFile } from '../e2e/app';
 import { CARD_TEST_ID } from './blank/marks';
 import { firstShown, freshContext, pollInPage, startOnce, type StartRun } from './browser';
 import { median, type Figure } from './results';
 
-/** Where the web build keeps the content cache (AsyncStorage writes the key as it is). */
-const CACHE_KEY = 'zelContentCache';
 /** How late the services answer in both figures. */
 export const SERVICE_DELAY_MS = 1_000;
 const SCHOOL_LIST_PATH = '/ApiLxAppSchool/index';

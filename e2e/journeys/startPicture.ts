@@ -1,11 +1,11 @@
 // A returning start in the browser: the home screen's last start frame shows from storage before
 // the app's scripts have run, the app takes over in its first frame, and a tap made on the picture
 // meanwhile is the app's to answer.
+import { PICTURE_ID } from '../../src/shell/pictureFrame';
 import { CONTENT_CACHE_KEY, backButton, schoolList, schoolPage, serviceData, startConsented, stored } from '../app';
 import { checkEqual, sleep, until, visible } from '../check';
 import type { Journey } from '../suite';
 
-const PICTURE = '#velmora-start-picture';
 /** The app's own script (the start picture's script and the runtime are not held back). */
 const APP_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 
@@ -30,7 +30,7 @@ export const startPicture: Journey = {
       await route.continue();
     });
     await page.reload({ waitUntil: 'commit' });
-    const picture = page.locator(PICTURE);
+    const picture = page.locator(`#${PICTURE_ID}`);
     const card = picture.getByText(name, { exact: true });
     await visible(card, 'the first school in the start picture');
     await sleep(300);

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { BACKDROP_HINT, BACKDROP_LABEL } from '@/util/sheetLabels';
 
 import { sheetStyles } from './sheetLook';
 
@@ -13,6 +15,20 @@ export interface SheetBodyProps {
   /** The screen reader's escape gesture (iOS). */
   onEscape?: () => void;
   children: ReactNode;
+}
+
+/** The dimmed page behind a bottom sheet: a button that closes it. */
+export function SheetBackdrop({ onClose, style }: { onClose: () => void; style?: StyleProp<ViewStyle> }) {
+  return (
+    <Pressable
+      style={[sheetStyles.backdrop, style]}
+      onPress={onClose}
+      accessibilityRole="button"
+      accessibilityLabel={BACKDROP_LABEL}
+      accessibilityHint={BACKDROP_HINT}
+      testID="sheet-backdrop"
+    />
+  );
 }
 
 /** A bottom sheet's content below its handle: the named modal dialog, shrinking to the sheet's height. */

@@ -4,7 +4,6 @@ import {
   Dimensions,
   Easing,
   PanResponder,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -15,9 +14,8 @@ import {
 } from 'react-native';
 
 import { useTheme } from '@/theme';
-import { BACKDROP_HINT, BACKDROP_LABEL } from '@/util/sheetLabels';
-import { SheetBody } from './sheetBody';
-import { CLOSE_DRAG, sheetStyles } from './sheetLook';
+import { SheetBackdrop, SheetBody } from './sheetBody';
+import { CLOSE_DRAG, sheetBox, sheetStyles } from './sheetLook';
 
 export { CLOSE_DRAG } from './sheetLook';
 
@@ -135,22 +133,13 @@ export function SheetFrame({ onClose, scrolls, maxHeight, height, cornerRadius =
   useEffect(() => motion.follow(onClose, reduceMotion), [motion, onClose, reduceMotion]);
   useEffect(() => () => motion.stop(), [motion]);
 
-  const size = height === undefined ? { maxHeight } : { height };
-  const corners = { borderTopLeftRadius: cornerRadius, borderTopRightRadius: cornerRadius };
   return (
     <View style={sheetStyles.layer}>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: motion.shown }]}>
-        <Pressable
-          style={sheetStyles.backdrop}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={BACKDROP_LABEL}
-          accessibilityHint={BACKDROP_HINT}
-          testID="sheet-backdrop"
-        />
+        <SheetBackdrop onClose={onClose} />
       </Animated.View>
       <Animated.View
-        style={[sheetStyles.sheet, size, corners, { transform: [{ translateY: motion.offset }] }]}
+        style={[sheetStyles.sheet, sheetBox(maxHeight, height, cornerRadius), { transform: [{ translateY: motion.offset }] }]}
         onLayout={motion.onLayout}
         testID="sheet"
       >

@@ -1,12 +1,11 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, View, type GestureResponderEvent, type ViewStyle } from 'react-native';
 
 import { useTheme } from '@/theme';
-import { BACKDROP_HINT, BACKDROP_LABEL } from '@/util/sheetLabels';
 
 import type { SheetFrameProps } from './sheetFrame';
-import { SheetBody } from './sheetBody';
-import { CLOSE_DRAG, sheetStyles } from './sheetLook';
+import { SheetBackdrop, SheetBody } from './sheetBody';
+import { CLOSE_DRAG, sheetBox, sheetStyles } from './sheetLook';
 
 // The browser's sheet is a plain view that rises with a CSS animation and follows a drag on its
 // handle: React Native's Animated would be fetched and run on a first tap; the look is the same
@@ -59,23 +58,9 @@ export function SheetFrame({ onClose, scrolls, maxHeight, height, cornerRadius =
   };
   return (
     <View style={sheetStyles.layer}>
-      <Pressable
-        style={[sheetStyles.backdrop, reduceMotion ? null : animations.fade]}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel={BACKDROP_LABEL}
-        accessibilityHint={BACKDROP_HINT}
-        testID="sheet-backdrop"
-      />
+      <SheetBackdrop onClose={onClose} style={reduceMotion ? null : animations.fade} />
       <View style={{ transform: [{ translateY: drag }] }}>
-        <View
-          style={[
-            sheetStyles.sheet,
-            height === undefined ? { maxHeight } : { height },
-            { borderTopLeftRadius: cornerRadius, borderTopRightRadius: cornerRadius },
-            rise,
-          ]}
-        >
+        <View style={[sheetStyles.sheet, sheetBox(maxHeight, height, cornerRadius), rise]}>
           <View
             style={handle === undefined ? sheetStyles.handle : undefined}
             testID="sheet-handle"
@@ -94,8 +79,8 @@ export function SheetFrame({ onClose, scrolls, maxHeight, height, cornerRadius =
             {handle ?? <View style={sheetStyles.indicator} />}
           </View>
           <SheetBody scrolls={scrolls} label={label} contentStyle={contentStyle} testID={testID}>
-          {children}
-        </SheetBody>
+            {children}
+          </SheetBody>
         </View>
       </View>
     </View>

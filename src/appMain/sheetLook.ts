@@ -1,4 +1,4 @@
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
 /** A drag down this far (or further) closes a bottom sheet; a shorter one lets it spring back. */
 export const CLOSE_DRAG = 80;
@@ -19,3 +19,12 @@ export const sheetStyles = StyleSheet.create({
   },
   shrink: { flexShrink: 1 },
 });
+
+/** The sheet's box: its fixed height or its content's up to `maxHeight`, and its top corners. */
+export function sheetBox(maxHeight: number, height: number | undefined, cornerRadius: number): ViewStyle {
+  return {
+    ...(height === undefined ? { maxHeight } : { height }),
+    borderTopLeftRadius: cornerRadius,
+    borderTopRightRadius: cornerRadius,
+  };
+}

@@ -47,8 +47,9 @@ export function accountOverlay(host: AccountHost): ReactElement | null {
 export { privacyDialog } from '@/appMain/privacyDialog';
 
 // The area-code sheet alone brings the wheel picker and its animation code: it loads once the
-// login screen is drawn, not ahead with the home screen's chunks. Declared here, in the first load, so that the bundler gives it a chunk of
-// its own rather than folding it into the login screen's.
+// login screen is drawn, not ahead with the home screen's chunks. Declared here, in the first
+// load, so that the bundler gives it a chunk of its own rather than folding it into the login
+// screen's.
 const areaCode = chunk(() => import('@/login/areaCodeSheet').then((m) => m.areaCodeSheet), { ahead: false });
 
 function AreaCodeLoaded({ state }: { state: LoginState }) {
