@@ -174,10 +174,15 @@ export function makeConfig(config: ConfigContext['config'], env: Env): ExpoConfi
       bundleIdentifier: id,
       supportsTablet: false,
       privacyManifests: PRIVACY_MANIFEST,
+      // HTTPS and the carrier login's own authentication only, both exempt: nothing to declare per upload.
+      config: { usesNonExemptEncryption: false },
     },
     android: {
       package: id,
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+      // The plain store (consent flag, content cache) and the carrier SDK's preferences stay out
+      // of cloud backups and device transfers; expo-secure-store's extraction rules stay in place.
+      allowBackup: false,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#5A7BD6' },
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', lang: 'zh-CN' },

@@ -1,7 +1,10 @@
-import { withEntitlementsPlist, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
+import { withDangerousMod, withEntitlementsPlist, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
+
+import { assertWeChatPatched } from './withWeChatAndroid';
 
 // iOS set-up of the WeChat Open SDK that expo-native-wechat's own plugin leaves out (it covers Android):
 // the schemes the app may query, the URL scheme WeChat returns through, and the universal link's domain.
+// The package's app-delegate hook passes on only WeChat's answers to us (plugins/nativeWeChatPatch.js).
 
 export interface WeChatIosOptions {
   appId: string;
@@ -39,6 +42,14 @@ const withWeChatIos: ConfigPlugin<WeChatIosOptions> = (config, options) => {
     mod.modResults[key] = [...domains];
     return mod;
   });
+
+  config = withDangerousMod(config, [
+    'ios',
+    async (mod) => {
+      assertWeChatPatched(mod.modRequest.projectRoot);
+      return mod;
+    },
+  ]);
 
   return config;
 };
