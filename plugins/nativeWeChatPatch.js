@@ -17,7 +17,7 @@ const SWIFT_DELEGATE = 'ios/ExpoWechatDelegate.swift';
 
 /** @typedef {{ file: string, from: string, to: string }} Edit */
 
-/** @type {Edit[]} */
+/** @type {Edit[]} Each `to` is text the original does not hold, so that it shows the edit is made. */
 const EDITS = [
   {
     file: 'android/build.gradle',
@@ -41,10 +41,9 @@ const EDITS = [
     to: '    private var registered = false\n    private var receiverRegistered = false\n',
   },
   {
-    // Nothing in the definition needs API 26 any more.
     file: KOTLIN,
     from: '    @RequiresApi(Build.VERSION_CODES.O)\n    override fun definition()',
-    to: '    override fun definition()',
+    to: '    // Every API level the app supports: the receiver goes through ContextCompat.\n    override fun definition()',
   },
   {
     file: KOTLIN,
