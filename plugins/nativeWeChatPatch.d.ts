@@ -12,3 +12,4 @@ export const SWIFT_DELEGATE: string;
 export function packageDir(root: string): string;
 export function patchProblems(dir: string): string[];
 export function applyPatch(dir: string): number;
+export function assertPatched(projectRoot: string): void;

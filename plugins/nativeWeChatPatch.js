@@ -178,7 +178,18 @@ function applyPatch(dir) {
   return made;
 }
 
-module.exports = { PACKAGE, VERSION, EDITS, KOTLIN, SWIFT_MODULE, SWIFT_DELEGATE, packageDir, patchProblems, applyPatch };
+/**
+ * Stops a prebuild whose package lacks the patch (an install that skipped scripts).
+ * @param {string} projectRoot
+ */
+function assertPatched(projectRoot) {
+  const problems = patchProblems(packageDir(projectRoot));
+  if (problems.length > 0) {
+    throw new Error(`${PACKAGE} is not patched (run npm ci, whose postinstall applies plugins/nativeWeChatPatch.js):\n- ${problems.join('\n- ')}`);
+  }
+}
+
+module.exports = { PACKAGE, VERSION, EDITS, KOTLIN, SWIFT_MODULE, SWIFT_DELEGATE, packageDir, patchProblems, applyPatch, assertPatched };
 
 if (require.main === module) {
   const dir = packageDir(process.cwd());

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { applyPatch, EDITS, KOTLIN, packageDir, patchProblems, SWIFT_DELEGATE, SWIFT_MODULE } from './nativeWeChatPatch';
+import { applyPatch, assertPatched, EDITS, KOTLIN, packageDir, patchProblems, SWIFT_DELEGATE, SWIFT_MODULE } from './nativeWeChatPatch';
 import { entryActivityProblems, receiverProblems, urlHandoffProblems } from './weChatChecks';
-import { assertWeChatPatched, entryActivitySource } from './withWeChatAndroid';
+import { entryActivitySource } from './withWeChatAndroid';
 
 // The package as installed carries the patch (postinstall); its original text is the installed
 // text with every edit taken back, so the checks are shown to fail on what the package ships.
@@ -140,7 +140,7 @@ describe('applying the patch', () => {
   });
 
   it('stops a prebuild with the unpatched package', () => {
-    expect(() => assertWeChatPatched(originalProject('prebuild'))).toThrow(/not patched \(run npm ci/);
-    expect(() => assertWeChatPatched(ROOT)).not.toThrow();
+    expect(() => assertPatched(originalProject('prebuild'))).toThrow(/not patched \(run npm ci/);
+    expect(() => assertPatched(ROOT)).not.toThrow();
   });
 });

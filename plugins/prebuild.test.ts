@@ -9,6 +9,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { linkedPackages } from './linkedPackages';
 import { libraryNamespace, mergeManifests, type LibraryManifest, type Merged } from './mergedManifest';
 import { keptPermissions } from './storeRules';
+import { entryActivityProblems, receiverProblems, urlHandoffProblems } from './weChatChecks';
 
 // Generates the native projects the way a developer would (`expo prebuild`) in a scratch copy of the
 // project and checks every entry the config plugins are there to add.
@@ -111,7 +112,7 @@ function scratchProject(): string {
   }
   fs.mkdirSync(path.join(dir, 'plugins'));
   for (const file of fs.readdirSync(path.join(ROOT, 'plugins'))) {
-    if (file.endsWith('.ts') && !file.endsWith('.test.ts')) {
+    if (/\.(ts|js)$/.test(file) && !file.endsWith('.test.ts')) {
       fs.copyFileSync(path.join(ROOT, 'plugins', file), path.join(dir, 'plugins', file));
     }
   }
@@ -138,20 +139,36 @@ type Owner =
   | 'template'
   | 'expo-native-wechat'
   | 'expo-build-properties'
-  | 'expo-secure-store';
+  | 'expo-secure-store'
+  | 'allowBackup'
+  | 'encryption'
+  | 'weChatPatch';
 
 /** The entries of app.config.ts that are ours, with the text that adds each. */
-const CONFIG_ENTRIES: Record<'blockedPermissions' | 'privacyManifests', string> = {
+const CONFIG_ENTRIES: Record<'blockedPermissions' | 'privacyManifests' | 'allowBackup' | 'encryption', string> = {
   blockedPermissions: 'blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,',
   privacyManifests: 'privacyManifests: PRIVACY_MANIFEST,',
+  allowBackup: 'allowBackup: false,',
+  encryption: 'config: { usesNonExemptEncryption: false },',
 };
-const OURS: Owner[] = ['weChatIos', 'weChatAndroid', 'carrierSdk', 'blockedPermissions', 'privacyManifests'];
+const OURS: Owner[] = ['weChatIos', 'weChatAndroid', 'carrierSdk', 'blockedPermissions', 'privacyManifests', 'allowBackup', 'encryption'];
 
 interface Check {
   owner: Owner;
   what: string;
   file: string;
+  /** Holds when the file is not there at all. */
+  absent?: true;
   holds: (text: string) => boolean;
+}
+
+/** A check over the native source of a package the build links. */
+interface LinkedCheck {
+  owner: Owner;
+  what: string;
+  platform: 'android' | 'ios';
+  packageName: string;
+  holds: (read: (file: string) => string) => boolean;
 }
 
 /** A check over the merged Android manifest (the app's and every linked library's). */
@@ -168,6 +185,7 @@ const INFO_PLIST = 'ios/Velmora/Info.plist';
 const ENTITLEMENTS = 'ios/Velmora/Velmora.entitlements';
 const PBXPROJ = 'ios/Velmora.xcodeproj/project.pbxproj';
 const RES = 'android/app/src/main/res';
+const WXAPI = `android/app/src/main/java/${BUNDLE_ID.replace(/\./g, '/')}/wxapi`;
 
 function plistArray(text: string, key: string): string[] {
   const match = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(text);
@@ -310,8 +328,33 @@ const CHECKS: Check[] = [
   {
     owner: 'expo-native-wechat',
     what: 'WXEntryActivity class in the app package',
-    file: `android/app/src/main/java/${BUNDLE_ID.replace(/\./g, '/')}/wxapi/WXEntryActivity.java`,
+    file: `${WXAPI}/WXEntryActivity.java`,
     holds: (t) => t.includes(`package ${BUNDLE_ID}.wxapi;`),
+  },
+  {
+    owner: 'weChatAndroid',
+    what: "WXEntryActivity passes WeChat's answer to our own package only",
+    file: `${WXAPI}/WXEntryActivity.java`,
+    holds: (t) => entryActivityProblems(t).length === 0,
+  },
+  {
+    owner: 'weChatAndroid',
+    what: 'no WeChat Pay entry class',
+    file: `${WXAPI}/WXPayEntryActivity.java`,
+    absent: true,
+    holds: exists,
+  },
+  {
+    owner: 'allowBackup',
+    what: 'no cloud backups or device transfers of the app data',
+    file: MANIFEST,
+    holds: (t) => t.includes('android:allowBackup="false"'),
+  },
+  {
+    owner: 'encryption',
+    what: 'no non-exempt encryption declared',
+    file: INFO_PLIST,
+    holds: (t) => /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(t),
   },
   {
     owner: 'expo-build-properties',
@@ -356,6 +399,53 @@ const MERGED_CHECKS: MergedCheck[] = [
   },
 ];
 
+const WECHAT_MODULE = 'android/src/main/java/expo/modules/nativewechat/ExpoNativeWechatModule.kt';
+
+const LINKED_CHECKS: LinkedCheck[] = [
+  {
+    owner: 'weChatPatch',
+    what: "WeChat's answer receiver: not exported, registered once, null-safe",
+    platform: 'android',
+    packageName: 'expo-native-wechat',
+    // The Android project folder is the package's android/.
+    holds: (read) => receiverProblems(read(WECHAT_MODULE.replace(/^android\//, ''))).length === 0,
+  },
+  {
+    owner: 'weChatPatch',
+    what: 'the WeChat Android SDK pinned',
+    platform: 'android',
+    packageName: 'expo-native-wechat',
+    holds: (read) => /wechat-sdk-android:\d+\.\d+\.\d+'/.test(read('build.gradle')),
+  },
+  {
+    owner: 'weChatPatch',
+    what: 'iOS hands the WeChat SDK only its answers to us, once registered',
+    platform: 'ios',
+    packageName: 'expo-native-wechat',
+    holds: (read) => urlHandoffProblems(read('ExpoWechatDelegate.swift'), read('ExpoNativeWechatModule.swift')).length === 0,
+  },
+  {
+    owner: 'weChatPatch',
+    what: 'WechatOpenSDK pinned to a version with its own privacy manifest',
+    platform: 'ios',
+    packageName: 'expo-native-wechat',
+    holds: (read) => /dependency "WechatOpenSDK", "2\.0\.([4-9]|\d\d)"/.test(read('ExpoNativeWechat.podspec')),
+  },
+];
+
+async function failedLinkedChecks(dir: string): Promise<LinkedCheck[]> {
+  const linked = { android: await linkedPackages(dir, 'android'), ios: await linkedPackages(dir, 'ios') };
+  return LINKED_CHECKS.filter((check) => {
+    const pkg = linked[check.platform].find((p) => p.name === check.packageName);
+    if (!pkg) return true;
+    const read = (file: string) => {
+      const full = path.join(pkg.platformDir, file);
+      return fs.existsSync(full) ? fs.readFileSync(full, 'utf8') : '';
+    };
+    return !check.holds(read);
+  });
+}
+
 /** The generated manifest merged with every linked library's own, as the Android build merges them. */
 async function mergedManifest(dir: string): Promise<Merged> {
   const app = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(dir, MANIFEST));
@@ -373,11 +463,12 @@ async function mergedManifest(dir: string): Promise<Merged> {
 async function failedChecks(dir: string): Promise<{ owner: Owner; what: string }[]> {
   const fileChecks = CHECKS.filter((check) => {
     const file = path.join(dir, check.file);
+    if (check.absent) return fs.existsSync(file);
     if (!fs.existsSync(file)) return true;
     return !check.holds(fs.readFileSync(file, 'utf8'));
   });
   const merged = await mergedManifest(dir);
-  return [...fileChecks, ...MERGED_CHECKS.filter((check) => !check.holds(merged))];
+  return [...fileChecks, ...MERGED_CHECKS.filter((check) => !check.holds(merged)), ...(await failedLinkedChecks(dir))];
 }
 
 const describe_ = (what: { owner: Owner; what: string }[]) => what.map((c) => `${c.owner}: ${c.what}`).sort();

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
-import { packageDir, patchProblems } from './nativeWeChatPatch';
+import { assertPatched } from './nativeWeChatPatch';
 
 // Android side of WeChat beyond expo-native-wechat's own plugin: of the two entry activities it
 // declares (both open to other apps), the app keeps the one WeChat returns through after opening a
@@ -50,16 +50,6 @@ public class WXEntryActivity extends Activity {
 `;
 }
 
-/** Stops a build whose expo-native-wechat lacks our patch (an install that skipped scripts). */
-export function assertWeChatPatched(projectRoot: string): void {
-  const problems = patchProblems(packageDir(projectRoot));
-  if (problems.length > 0) {
-    throw new Error(
-      `expo-native-wechat is not patched (run npm ci, whose postinstall applies plugins/nativeWeChatPatch.js):\n- ${problems.join('\n- ')}`,
-    );
-  }
-}
-
 const withWeChatAndroid: ConfigPlugin = (config) => {
   config = withAndroidManifest(config, (mod) => {
     mod.modResults = removePayEntry(mod.modResults);
@@ -69,7 +59,7 @@ const withWeChatAndroid: ConfigPlugin = (config) => {
   return withDangerousMod(config, [
     'android',
     async (mod) => {
-      assertWeChatPatched(mod.modRequest.projectRoot);
+      assertPatched(mod.modRequest.projectRoot);
       const androidPackage = mod.android?.package;
       if (!androidPackage) throw new Error('withWeChatAndroid needs android.package');
       const dir = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'java', ...androidPackage.split('.'), 'wxapi');

@@ -1,6 +1,7 @@
 import { withDangerousMod, withEntitlementsPlist, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 
-import { assertWeChatPatched } from './withWeChatAndroid';
+// A plain script: Expo loads a plugin's TypeScript siblings only through it.
+import { assertPatched } from './nativeWeChatPatch';
 
 // iOS set-up of the WeChat Open SDK that expo-native-wechat's own plugin leaves out (it covers Android):
 // the schemes the app may query, the URL scheme WeChat returns through, and the universal link's domain.
@@ -46,7 +47,7 @@ const withWeChatIos: ConfigPlugin<WeChatIosOptions> = (config, options) => {
   config = withDangerousMod(config, [
     'ios',
     async (mod) => {
-      assertWeChatPatched(mod.modRequest.projectRoot);
+      assertPatched(mod.modRequest.projectRoot);
       return mod;
     },
   ]);
