@@ -58,6 +58,15 @@ describe('merged manifest', () => {
     expect(merged.components).toContainEqual({ kind: 'activity', name: 'com.example.MainActivity', source: 'app', exported: true });
   });
 
+  it("fills in the application id of a library's permissions, as the build does", async () => {
+    const core = await manifest(
+      `<permission android:name="\${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION" android:protectionLevel="signature"/><uses-permission android:name="\${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION"/><application/>`,
+    );
+    const merged = mergeManifests(await manifest(APP_BASE), [{ source: 'androidx.core', manifest: core }], 'com.example');
+    expect(merged.permissions).toContain('com.example.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION');
+    expect(merged.declaredPermissions).toEqual([{ name: 'com.example.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION', protectionLevel: 'signature' }]);
+  });
+
   it('stops where the merger would: a different android:exported without tools:replace', async () => {
     const app = await manifest(
       `<application><service android:name="cn.jiguang.plugins.service.JCoreModuleService" android:exported="false"/></application>`,

@@ -31,11 +31,20 @@ export interface MergedComponent {
   name: string;
   source: string;
   exported: boolean;
+  /** The permission a caller must hold (android:permission), when one is set. */
+  permission?: string;
+}
+
+/** A permission the app or a library defines (`<permission>`). */
+export interface DeclaredPermission {
+  name: string;
+  protectionLevel: string;
 }
 
 export interface Merged {
   permissions: string[];
   components: MergedComponent[];
+  declaredPermissions: DeclaredPermission[];
 }
 
 const PERMISSION_TAGS = ['uses-permission', 'uses-permission-sdk-23'] as const;
@@ -60,6 +69,23 @@ function exportedOf(element: Element): boolean {
   return elements(element, 'intent-filter').length > 0;
 }
 
+function component(kind: ComponentKind, name: string, source: string, exported: boolean, element: Element): MergedComponent {
+  const permission = element.$?.['android:permission'];
+  return permission ? { kind, name, source, exported, permission } : { kind, name, source, exported };
+}
+
+/** Library placeholders the build fills in with the application id. */
+function withApplicationId(name: string, appNamespace: string | undefined): string {
+  return appNamespace ? name.replace(/\$\{applicationId\}/g, appNamespace) : name;
+}
+
+function declaredIn(manifest: Manifest, appNamespace: string | undefined): DeclaredPermission[] {
+  return elements(manifest.manifest, 'permission').flatMap((element) => {
+    const name = element.$?.['android:name'];
+    return name ? [{ name: withApplicationId(name, appNamespace), protectionLevel: element.$?.['android:protectionLevel'] ?? 'normal' }] : [];
+  });
+}
+
 function replaces(element: Element, attribute: string): boolean {
   return (element.$?.['tools:replace'] ?? '').split(',').map((a) => a.trim()).includes(attribute);
 }
@@ -78,7 +104,8 @@ export function mergeManifests(app: Manifest, libraries: LibraryManifest[], appN
   for (const library of libraries) {
     for (const tag of PERMISSION_TAGS) {
       for (const element of elements(library.manifest.manifest, tag)) {
-        const name = element.$?.['android:name'];
+        const raw = element.$?.['android:name'];
+        const name = raw && withApplicationId(raw, appNamespace);
         if (name && !removedPermissions.has(name)) permissions.add(name);
       }
     }
@@ -91,7 +118,7 @@ export function mergeManifests(app: Manifest, libraries: LibraryManifest[], appN
       const name = fullName(element.$?.['android:name'] ?? '', appNamespace);
       appComponents.set(`${kind} ${name}`, element);
       if (element.$?.['tools:node'] !== 'remove') {
-        components.push({ kind, name, source: 'app', exported: exportedOf(element) });
+        components.push(component(kind, name, 'app', exportedOf(element), element));
       }
     }
   }
@@ -111,11 +138,12 @@ export function mergeManifests(app: Manifest, libraries: LibraryManifest[], appN
         const exported = ownExported !== undefined ? ownExported === 'true' : exportedOf(element);
         const index = components.findIndex((c) => c.kind === kind && c.name === name && c.source === 'app');
         if (index >= 0) components.splice(index, 1);
-        components.push({ kind, name, source: library.source, exported });
+        components.push(component(kind, name, library.source, exported, element));
       }
     }
   }
-  return { permissions: [...permissions].sort(), components };
+  const declaredPermissions = [app, ...libraries.map((l) => l.manifest)].flatMap((m) => declaredIn(m, appNamespace));
+  return { permissions: [...permissions].sort(), components, declaredPermissions };
 }
 
 /** A library's namespace: its manifest's package, else the namespace in its build.gradle. */

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { mergeManifests } from '../plugins/mergedManifest';
-import { keptPermissions, storeRuleProblems } from '../plugins/storeRules';
+import { keptPermissions, storeRuleProblems, vendorComponents } from '../plugins/storeRules';
 
 const ROOT = path.join(__dirname, '..');
 
@@ -27,11 +27,18 @@ export function findMergedManifests(buildDir: string): string[] {
   return found.sort();
 }
 
-export async function checkMergedManifest(file: string, securityMd: string): Promise<string[]> {
+export interface ManifestReport {
+  problems: string[];
+  /** Every component of the carrier SDK's vendor that the build kept, exported or not. */
+  vendorComponents: string[];
+}
+
+export async function checkMergedManifest(file: string, securityMd: string): Promise<ManifestReport> {
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
   const appPackage = (manifest.manifest.$ as Record<string, string | undefined>).package ?? '';
-  if (!appPackage) return [`${file} names no package: not a merged manifest`];
-  return storeRuleProblems(mergeManifests(manifest, [], appPackage), keptPermissions(securityMd), appPackage);
+  if (!appPackage) return { problems: [`${file} names no package: not a merged manifest`], vendorComponents: [] };
+  const merged = mergeManifests(manifest, [], appPackage);
+  return { problems: storeRuleProblems(merged, keptPermissions(securityMd), appPackage), vendorComponents: vendorComponents(merged) };
 }
 
 async function main(): Promise<void> {
@@ -43,9 +50,12 @@ async function main(): Promise<void> {
   const securityMd = fs.readFileSync(path.join(ROOT, 'SECURITY.md'), 'utf8');
   let failed = false;
   for (const file of files) {
-    const problems = await checkMergedManifest(file, securityMd);
+    const { problems, vendorComponents } = await checkMergedManifest(file, securityMd);
     console.log(`${path.relative(ROOT, file)}: ${problems.length === 0 ? 'keeps the store rules' : 'breaks the store rules'}`);
     for (const problem of problems) console.log(`  - ${problem}`);
+    // Providers among them start with the process, exported or not: the list is for the privacy review.
+    console.log(`  JIGUANG components kept (${vendorComponents.length}):`);
+    for (const line of vendorComponents) console.log(`    ${line}`);
     failed ||= problems.length > 0;
   }
   process.exit(failed ? 1 : 0);
