@@ -180,8 +180,8 @@ export function makeConfig(config: ConfigContext['config'], env: Env): ExpoConfi
     android: {
       package: id,
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
-      // The plain store (consent flag, content cache) and the carrier SDK's preferences stay out
-      // of cloud backups and device transfers; expo-secure-store's extraction rules stay in place.
+      // The plain store (consent flag, content cache) and the carrier SDK's preferences stay out of
+      // cloud backups (device transfers from Android 12 on: plugins/withNoDeviceTransfer.ts).
       allowBackup: false,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#5A7BD6' },
     },
@@ -190,6 +190,9 @@ export function makeConfig(config: ConfigContext['config'], env: Env): ExpoConfi
       ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: '#FFFFFF' }],
       // Plain http only where the demo services run: debug builds (their own manifest) and development profiles.
       ['expo-build-properties', { android: { usesCleartextTraffic: variant === 'development' } }],
+      // Listed first: it replaces expo-secure-store's data-extraction rules with ones that keep
+      // all app data out of device transfers too.
+      './plugins/withNoDeviceTransfer.ts',
       // The login token's keystore-encrypted copy stays out of Android backups; no Face ID is used.
       ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
       // Listed before expo-native-wechat: manifest changes run in reverse order, so this one sees its activities.

@@ -9,6 +9,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { linkedPackages } from './linkedPackages';
 import { libraryNamespace, mergeManifests, type LibraryManifest, type Merged } from './mergedManifest';
 import { keptPermissions } from './storeRules';
+import { DATA_DOMAINS } from './withNoDeviceTransfer';
 import { entryActivityProblems, receiverProblems, urlHandoffProblems } from './weChatChecks';
 
 // Generates the native projects the way a developer would (`expo prebuild`) in a scratch copy of the
@@ -142,7 +143,8 @@ type Owner =
   | 'expo-secure-store'
   | 'allowBackup'
   | 'encryption'
-  | 'weChatPatch';
+  | 'weChatPatch'
+  | 'noDeviceTransfer';
 
 /** The entries of app.config.ts that are ours, with the text that adds each. */
 const CONFIG_ENTRIES: Record<'blockedPermissions' | 'privacyManifests' | 'allowBackup' | 'encryption', string> = {
@@ -151,7 +153,7 @@ const CONFIG_ENTRIES: Record<'blockedPermissions' | 'privacyManifests' | 'allowB
   allowBackup: 'allowBackup: false,',
   encryption: 'config: { usesNonExemptEncryption: false },',
 };
-const OURS: Owner[] = ['weChatIos', 'weChatAndroid', 'carrierSdk', 'blockedPermissions', 'privacyManifests', 'allowBackup', 'encryption'];
+const OURS: Owner[] = ['weChatIos', 'weChatAndroid', 'carrierSdk', 'blockedPermissions', 'privacyManifests', 'allowBackup', 'encryption', 'noDeviceTransfer'];
 
 interface Check {
   owner: Owner;
@@ -364,9 +366,26 @@ const CHECKS: Check[] = [
   },
   {
     owner: 'expo-secure-store',
-    what: 'credential storage left out of backups',
+    what: 'credential storage left out of backups up to Android 11',
     file: MANIFEST,
-    holds: (t) => t.includes('android:dataExtractionRules="@xml/secure_store_data_extraction_rules"'),
+    holds: (t) => t.includes('android:fullBackupContent="@xml/secure_store_backup_rules"'),
+  },
+  {
+    owner: 'noDeviceTransfer',
+    what: 'data-extraction rules of our own',
+    file: MANIFEST,
+    holds: (t) => t.includes('android:dataExtractionRules="@xml/app_data_extraction_rules"'),
+  },
+  {
+    owner: 'noDeviceTransfer',
+    what: 'no app data in cloud backups or device transfers from Android 12 on',
+    file: `${RES}/xml/app_data_extraction_rules.xml`,
+    holds: (t) =>
+      !t.includes('<include') &&
+      ['cloud-backup', 'device-transfer'].every((section) => {
+        const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(t)?.[1] ?? '';
+        return DATA_DOMAINS.every((domain) => body.includes(`<exclude domain="${domain}" path="."/>`));
+      }),
   },
 ];
 
@@ -513,7 +532,7 @@ describe('expo prebuild', () => {
     async () => {
       const dir = scratchProject();
       dirs.push(dir);
-      for (const plugin of ['withWeChatIos.ts', 'withWeChatAndroid.ts', 'withCarrierSdk.ts']) {
+      for (const plugin of ['withWeChatIos.ts', 'withWeChatAndroid.ts', 'withCarrierSdk.ts', 'withNoDeviceTransfer.ts']) {
         fs.writeFileSync(path.join(dir, 'plugins', plugin), 'export default (config: unknown) => config;\n');
       }
       const configFile = path.join(dir, 'app.config.ts');
