@@ -9,7 +9,6 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { linkedPackages } from './linkedPackages';
 import { libraryNamespace, mergeManifests, type LibraryManifest, type Merged } from './mergedManifest';
 import { keptPermissions } from './storeRules';
-import { DATA_DOMAINS } from './withNoDeviceTransfer';
 import { entryActivityProblems, receiverProblems, urlHandoffProblems } from './weChatChecks';
 
 // Generates the native projects the way a developer would (`expo prebuild`) in a scratch copy of the
@@ -52,6 +51,8 @@ const CARRIER_IMAGES = [
   'check_unselected.png',
 ];
 const RESOURCE_BUNDLE = 'JVerificationResource.bundle';
+// Every domain of an app's data that backups and device transfers can take.
+const DATA_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
 const LOGIN_BUTTON_SELECTOR = 'login_btn_selector';
 
 /** Permissions the system grants only through a prompt or a settings screen. */
@@ -348,7 +349,7 @@ const CHECKS: Check[] = [
   },
   {
     owner: 'allowBackup',
-    what: 'no cloud backups or device transfers of the app data',
+    what: 'no cloud backups of the app data',
     file: MANIFEST,
     holds: (t) => t.includes('android:allowBackup="false"'),
   },
@@ -418,7 +419,8 @@ const MERGED_CHECKS: MergedCheck[] = [
   },
 ];
 
-const WECHAT_MODULE = 'android/src/main/java/expo/modules/nativewechat/ExpoNativeWechatModule.kt';
+// Inside the package's android/ folder, the project autolinking links.
+const WECHAT_MODULE = 'src/main/java/expo/modules/nativewechat/ExpoNativeWechatModule.kt';
 
 const LINKED_CHECKS: LinkedCheck[] = [
   {
@@ -426,8 +428,7 @@ const LINKED_CHECKS: LinkedCheck[] = [
     what: "WeChat's answer receiver: not exported, registered once, null-safe",
     platform: 'android',
     packageName: 'expo-native-wechat',
-    // The Android project folder is the package's android/.
-    holds: (read) => receiverProblems(read(WECHAT_MODULE.replace(/^android\//, ''))).length === 0,
+    holds: (read) => receiverProblems(read(WECHAT_MODULE)).length === 0,
   },
   {
     owner: 'weChatPatch',
