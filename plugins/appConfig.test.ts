@@ -119,6 +119,28 @@ describe('app config', () => {
     expect(pluginOptions(config, './plugins/withWeChatIos.ts')?.appId).toBe(settings.DEMO_WX_APP_ID);
   });
 
+  // EAS merges a profile over the one it extends, object by object.
+  type Profile = { extends?: string; env?: Record<string, string>; android?: Record<string, unknown>; autoIncrement?: boolean };
+  const profiles = (JSON.parse(fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8')) as { build: Record<string, Profile> }).build;
+  function resolved(name: string): Profile {
+    const { extends: base, ...own } = profiles[name]!;
+    if (!base) return own;
+    const parent = resolved(base);
+    return { ...parent, ...own, env: { ...parent.env, ...own.env }, android: { ...parent.android, ...own.android } };
+  }
+
+  it.each([
+    ['production', 'app-bundle'],
+    ['production-apk', 'apk'],
+  ])('builds the %s profile as a release (%s) that refuses demo settings', (name, buildType) => {
+    const profile = resolved(name);
+    expect(profile.android?.buildType).toBe(buildType);
+    expect(profile.autoIncrement).toBe(true);
+    const env = { ...profile.env, EAS_BUILD_PROFILE: name };
+    expect(appConfig.buildVariant(env)).toBe('production');
+    expect(() => appConfig.makeConfig({}, env)).toThrow(/A production build needs the real build settings/);
+  });
+
   it.each(['velmora', 'com.example.1app', 'com.example.velmora-app', 'com..velmora'])('refuses the bundle id %j', (id) => {
     expect(() => appConfig.bundleId({ APP_BUNDLE_ID: id })).toThrow(/APP_BUNDLE_ID/);
   });

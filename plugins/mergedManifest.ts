@@ -45,6 +45,8 @@ export interface Merged {
   permissions: string[];
   components: MergedComponent[];
   declaredPermissions: DeclaredPermission[];
+  /** The application's android:allowBackup (the app's value wins; a library's other value stops the merger). */
+  allowBackup?: string;
 }
 
 const PERMISSION_TAGS = ['uses-permission', 'uses-permission-sdk-23'] as const;
@@ -143,7 +145,8 @@ export function mergeManifests(app: Manifest, libraries: LibraryManifest[], appN
     }
   }
   const declaredPermissions = [app, ...libraries.map((l) => l.manifest)].flatMap((m) => declaredIn(m, appNamespace));
-  return { permissions: [...permissions].sort(), components, declaredPermissions };
+  const allowBackup = (application(app) as Element | undefined)?.$?.['android:allowBackup'];
+  return { permissions: [...permissions].sort(), components, declaredPermissions, ...(allowBackup !== undefined ? { allowBackup } : {}) };
 }
 
 /** A library's namespace: its manifest's package, else the namespace in its build.gradle. */

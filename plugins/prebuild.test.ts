@@ -392,6 +392,11 @@ const CHECKS: Check[] = [
 
 const MERGED_CHECKS: MergedCheck[] = [
   {
+    owner: 'allowBackup',
+    what: 'android:allowBackup="false" in the merged manifest',
+    holds: (m) => m.allowBackup === 'false',
+  },
+  {
     owner: 'blockedPermissions',
     what: 'the merged permissions are the table in SECURITY.md',
     holds: (m) =>

@@ -34,11 +34,11 @@ const PROFILE_RECEIVER = `<receiver android:name="androidx.profileinstaller.Prof
 const VENDOR = `<provider android:name="cn.jiguang.api.JGInitProvider" android:authorities="com.example.app.jiguang.InitProvider" android:exported="false"/>
   <receiver android:name="cn.jpush.android.service.SdkReceiver" android:exported="false"/>`;
 
-function merged(permissions: string, components: string): string {
+function merged(permissions: string, components: string, backup = ' android:allowBackup="false"'): string {
   return `<?xml version="1.0" encoding="utf-8"?>
 <manifest xmlns:android="http://schemas.android.com/apk/res/android" package="com.example.app">
   ${permissions}
-  <application android:name="com.example.app.MainApplication">${components}</application>
+  <application android:name="com.example.app.MainApplication"${backup}>${components}</application>
 </manifest>`;
 }
 
@@ -77,6 +77,8 @@ describe('store rules on a merged manifest', () => {
       merged(PERMISSIONS, APP + '<activity android:name="cn.jpush.android.service.DActivity"><intent-filter><action android:name="d"/></intent-filter></activity>'),
       ['activity cn.jpush.android.service.DActivity is open to other apps'],
     ],
+    ['backups allowed', merged(PERMISSIONS, APP, ' android:allowBackup="true"'), ['lets Android back up the app data (android:allowBackup is not false)']],
+    ['no word on backups', merged(PERMISSIONS, APP, ''), ['lets Android back up the app data (android:allowBackup is not false)']],
     [
       "AndroidX's closed-receiver permission and DUMP-guarded profile receiver",
       merged(PERMISSIONS + ANDROIDX_PERMISSIONS, APP + PROFILE_RECEIVER),

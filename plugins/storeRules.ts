@@ -1,7 +1,8 @@
 import type { Merged, MergedComponent } from './mergedManifest';
 
 // The Android store rules SECURITY.md states, checked against a merged manifest: the permissions
-// are exactly the table's, and only the app's own components are open to other apps. Two things
+// are exactly the table's, only the app's own components are open to other apps, and there are no
+// backups. Two things
 // AndroidX adds pass: a signature permission in the app's own namespace (ContextCompat's
 // `<package>.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION`, which only apps signed with our key can
 // hold), and a component that only the system and the shell may call (the profile installer's
@@ -47,6 +48,8 @@ export function storeRuleProblems(merged: Merged, kept: string[], appPackage: st
   for (const permission of kept) {
     if (!merged.permissions.includes(permission)) problems.push(`SECURITY.md lists ${permission}, which the manifest does not ask for`);
   }
+  // Without the attribute Android backs the app up.
+  if (merged.allowBackup !== 'false') problems.push('lets Android back up the app data (android:allowBackup is not false)');
   for (const component of merged.components) {
     const own = component.source === 'app' && component.name.startsWith(`${appPackage}.`);
     if (component.exported && !own && !guardedFromOtherApps(merged, component, appPackage)) {
