@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser } from 'playwright-core';
 
 import { buildServer } from '../server/app';
+import { writeOfflineWorker } from '../server/offlineWorker';
 import { builtHosts, writePagePolicy } from '../server/pagePolicy';
 import type { LoggedRequest } from '../server/requestLog';
 import { builtFor, hostSettings, webBundles } from '../server/serve';
@@ -121,6 +122,7 @@ export async function buildWeb(outDir: string, { origin, entry, phoneParts, repl
   // Otherwise the run would test nothing but its own timeouts.
   if (origin && !builtFor(outDir, origin)) throw new Error(`web export in ${outDir} does not point at ${origin}`);
   writePagePolicy(outDir, builtHosts(env));
+  await writeOfflineWorker(outDir);
 }
 
 /** One request as the demo services' development log reports it. */
