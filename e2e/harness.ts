@@ -136,6 +136,11 @@ export interface Services {
   clearRequests(): Promise<void>;
   /** The SMS code the login service holds for "86-13800138000"-style numbers, if any. */
   smsCode(mobile: string): Promise<string | undefined>;
+  /** The web export served (absent: the services alone). */
+  readonly staticDir: string | undefined;
+  /** Stops listening altogether, as an unreachable host; `resume` listens again, with `staticDir` or another export. */
+  pause(): Promise<void>;
+  resume(staticDir?: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -162,8 +167,12 @@ export interface ServiceOptions {
 
 /** Starts the demo services in this process on 127.0.0.1:`port`. */
 export async function startServices(port: number, { staticDir, schoolCount, dev = true }: ServiceOptions = {}): Promise<Services> {
-  const app: FastifyInstance = buildServer({ dev, staticDir, schoolCount, print: () => undefined });
-  await app.listen({ host: '127.0.0.1', port });
+  const listen = async (dir: string | undefined): Promise<FastifyInstance> => {
+    const server = buildServer({ dev, staticDir: dir, schoolCount, print: () => undefined });
+    await server.listen({ host: '127.0.0.1', port });
+    return server;
+  };
+  let app = await listen(staticDir);
   const origin = `http://127.0.0.1:${port}`;
   return {
     origin,
@@ -178,6 +187,11 @@ export async function startServices(port: number, { staticDir, schoolCount, dev 
     async smsCode(mobile) {
       const answer = await devGet<{ code?: string }>(origin, `/dev/sms-code?mobile=${encodeURIComponent(mobile)}`);
       return answer.e === '9999' ? answer.data?.code : undefined;
+    },
+    staticDir,
+    pause: () => app.close(),
+    async resume(dir = staticDir) {
+      app = await listen(dir);
     },
     close: () => app.close(),
   };
