@@ -1,7 +1,7 @@
 // The web build's service worker: none before consent; after a first visit the app opens with
 // the whole server stopped; a new build waits for the next start; a consent flag stored by an
 // older build registers it at start.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -55,14 +55,43 @@ function buildOf(page: Page): Promise<string | null> {
   return page.locator(`meta[name="${BUILD_MARK}"]`).getAttribute('content', { timeout: 1000 }).catch(() => null);
 }
 
-/** The same export with a changed page and its own worker, as a new build of the app would be. */
-async function nextBuild(dir: string): Promise<string> {
+const SCRIPTS = '_expo/static/js/web';
+const CONTENT_NAME = /^([\w]+)-([0-9a-f]{32})\.js$/;
+
+/**
+ * The same export as a new build would be on the host: every script under a new name (the old
+ * names gone), a marked page and its own worker. Returns the folder and the old and new script paths.
+ */
+async function nextBuild(dir: string): Promise<{ next: string; renamed: Map<string, string> }> {
   const next = mkdtempSync(join(tmpdir(), 'velmora-next-build-'));
   cpSync(dir, next, { recursive: true });
-  const page = join(next, 'index.html');
-  writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `<meta name="${BUILD_MARK}" content="next" /></head>`));
+  const renamed = new Map<string, string>();
+  for (const name of readdirSync(join(next, SCRIPTS))) {
+    const m = CONTENT_NAME.exec(name);
+    if (!m) continue;
+    const newName = `${m[1]}-${[...(m[2] ?? '')].reverse().join('')}.js`;
+    renameSync(join(next, SCRIPTS, name), join(next, SCRIPTS, newName));
+    renamed.set(`/${SCRIPTS}/${name}`, `/${SCRIPTS}/${newName}`);
+  }
+  const files = ['index.html', ...readdirSync(join(next, SCRIPTS)).map((name) => join(SCRIPTS, name))];
+  for (const file of files) {
+    let text = readFileSync(join(next, file), 'utf8');
+    for (const [from, to] of renamed) text = text.split(from).join(to);
+    if (file === 'index.html') text = text.replace('</head>', `<meta name="${BUILD_MARK}" content="next" /></head>`);
+    writeFileSync(join(next, file), text);
+  }
   await writeOfflineWorker(next);
-  return next;
+  return { next, renamed };
+}
+
+/** The page's scripts of this load that the service worker answered, by path. */
+function scriptsFromWorker(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => (entry as PerformanceResourceTiming).workerStart > 0 && entry.name.endsWith('.js'))
+      .map((entry) => new URL(entry.name).pathname),
+  );
 }
 
 /** With the server stopped: runs `body` with it serving `dir`, and stops it again. */
@@ -108,17 +137,30 @@ export const offlineStart: Journey = {
       // A lazy part of the build comes from the worker too: the school page opens.
       await page.getByText(firstName, { exact: true }).click();
       await visible(backButton(page), 'the school page without a server');
+      // Its own address (the router's, with the school in the query) gets the page from the worker too.
+      check(new URL(page.url()).pathname !== '/', `the school page at ${page.url()}`);
+      await page.reload();
+      await visible(backButton(page), 'the school page after a reload without a server');
       await backButton(page).click();
       await visible(schoolList(page), 'the list after "返回"');
 
-      // A new build on the host: the open visit keeps the old one, a reload of it too (another
-      // tab may still need the old build's lazy chunks); it takes over once the old one is closed.
-      next = await nextBuild(webDir ?? '');
+      // A new build on the host, the old build's scripts gone from it: the open visit keeps the
+      // old build, a reload of it too (another tab may still need the old build's lazy chunks); it
+      // takes over once the old one is closed.
+      const built = await nextBuild(webDir ?? '');
+      next = built.next;
       await withServer(ctx, next, async () => {
         await page.reload();
         await visible(page.getByText(firstName, { exact: true }), 'the first school after a reload');
         await until('the new build to wait for its turn', async () => (await workerState(page)).waiting, 20_000);
         checkEqual(await buildOf(page), null, 'the build of the visit that was open when the new one came');
+        // The old build's school page: its chunk is on the host no longer, the worker has it.
+        await page.getByText(firstName, { exact: true }).click();
+        await visible(backButton(page), 'the old build\'s school page after the new build came');
+        const oldIntro = [...built.renamed.keys()].find((path) => path.includes('/intro-')) ?? '';
+        check((await scriptsFromWorker(page)).includes(oldIntro), `the old school page script ${oldIntro} from the worker`);
+        checkEqual((await fetch(ctx.origin + oldIntro)).status, 404, 'the old school page script on the host');
+        await backButton(page).click();
         const context = page.context();
         await page.close();
         let fresh: Page | undefined;
@@ -128,7 +170,10 @@ export const offlineStart: Journey = {
           await fresh.goto(ctx.origin);
           return (await buildOf(fresh)) === 'next';
         });
-        if (fresh) await visible(fresh.getByText(firstName, { exact: true }), 'the first school in the new build');
+        if (!fresh) return;
+        await visible(fresh.getByText(firstName, { exact: true }), 'the first school in the new build');
+        await fresh.getByText(firstName, { exact: true }).click();
+        await visible(backButton(fresh), "the new build's school page");
       });
 
       // A consent flag stored by an older build: the worker registers at start, no dialog.
