@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { appNavigations, WORKER_FILE, writeOfflineWorker } from './offlineWorker';
+import { contentSecurityPolicy } from './pagePolicy';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 
@@ -70,6 +71,13 @@ describe('the service worker of a web export', () => {
     expect(source).not.toMatch(/clients\.claim\(\)/);
     expect(source).not.toMatch(/importScripts/);
   }, 60_000);
+
+  it("is allowed by the page's policy as a script of the app's own origin, and nothing else is", () => {
+    const directives = contentSecurityPolicy(['http://127.0.0.1:8080'], []).split('; ');
+    // Without worker-src of its own the browser takes script-src for workers.
+    expect(directives).toContain("script-src 'self'");
+    expect(directives.filter((d) => /^(?:worker|child)-src\b/.test(d)).every((d) => d === "worker-src 'self'" || d === "child-src 'self'")).toBe(true);
+  });
 
   it('refuses a folder without a page', async () => {
     const dir = fakeExport({ 'metadata.json': '{}' });
