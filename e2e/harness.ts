@@ -189,7 +189,12 @@ export async function startServices(port: number, { staticDir, schoolCount, dev 
       return answer.e === '9999' ? answer.data?.code : undefined;
     },
     staticDir,
-    pause: () => app.close(),
+    async pause() {
+      // An unreachable host drops every connection: none may keep the server waiting to close.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
+    },
     async resume(dir = staticDir) {
       app = await listen(dir);
     },
