@@ -3,6 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { PICTURE_SCRIPT } from '../server/startPicture';
+import { OFFLINE_WORKER_FILE } from '../src/platform/offlineWorkerFile';
 
 import { check, gone, until, visible } from './check';
 import type { ServedRequest } from './harness';
@@ -33,6 +34,7 @@ export function isStaticFile(path: string): boolean {
     path === '/index.html' ||
     path === '/favicon.ico' ||
     path === `/${PICTURE_SCRIPT}` ||
+    path === `/${OFFLINE_WORKER_FILE}` ||
     /^\/_expo\/static\/[\w./-]+$/.test(path) ||
     /^\/assets\/[\w./@-]+$/.test(path)
   );

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser } from 'playwright-core';
 
 import { buildServer } from '../server/app';
+import { writeOfflineWorker } from '../server/offlineWorker';
 import { builtHosts, writePagePolicy } from '../server/pagePolicy';
 import type { LoggedRequest } from '../server/requestLog';
 import { builtFor, hostSettings, webBundles } from '../server/serve';
@@ -121,6 +122,7 @@ export async function buildWeb(outDir: string, { origin, entry, phoneParts, repl
   // Otherwise the run would test nothing but its own timeouts.
   if (origin && !builtFor(outDir, origin)) throw new Error(`web export in ${outDir} does not point at ${origin}`);
   writePagePolicy(outDir, builtHosts(env));
+  await writeOfflineWorker(outDir);
 }
 
 /** One request as the demo services' development log reports it. */
@@ -134,6 +136,11 @@ export interface Services {
   clearRequests(): Promise<void>;
   /** The SMS code the login service holds for "86-13800138000"-style numbers, if any. */
   smsCode(mobile: string): Promise<string | undefined>;
+  /** The web export served (absent: the services alone). */
+  readonly staticDir: string | undefined;
+  /** Stops listening altogether, as an unreachable host; `resume` listens again, with `staticDir` or another export. */
+  pause(): Promise<void>;
+  resume(staticDir?: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -160,8 +167,12 @@ export interface ServiceOptions {
 
 /** Starts the demo services in this process on 127.0.0.1:`port`. */
 export async function startServices(port: number, { staticDir, schoolCount, dev = true }: ServiceOptions = {}): Promise<Services> {
-  const app: FastifyInstance = buildServer({ dev, staticDir, schoolCount, print: () => undefined });
-  await app.listen({ host: '127.0.0.1', port });
+  const listen = async (dir: string | undefined): Promise<FastifyInstance> => {
+    const server = buildServer({ dev, staticDir: dir, schoolCount, print: () => undefined });
+    await server.listen({ host: '127.0.0.1', port });
+    return server;
+  };
+  let app = await listen(staticDir);
   const origin = `http://127.0.0.1:${port}`;
   return {
     origin,
@@ -176,6 +187,16 @@ export async function startServices(port: number, { staticDir, schoolCount, dev 
     async smsCode(mobile) {
       const answer = await devGet<{ code?: string }>(origin, `/dev/sms-code?mobile=${encodeURIComponent(mobile)}`);
       return answer.e === '9999' ? answer.data?.code : undefined;
+    },
+    staticDir,
+    async pause() {
+      // An unreachable host drops every connection: none may keep the server waiting to close.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
+    },
+    async resume(dir = staticDir) {
+      app = await listen(dir);
     },
     close: () => app.close(),
   };

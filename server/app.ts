@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { md5 } from 'js-md5';
 
 import { DEMO_SMS_SALT } from '../src/config';
+import { OFFLINE_WORKER_FILE } from '../src/platform/offlineWorkerFile';
 import { AccountStore, maskPhone, type Account } from './accounts';
 import { homeContent, homeTools, makeCatalog, querySchools, schoolDetail } from './catalog';
 import { fail, isInvalid, OK, ok, one, type Envelope } from './envelope';
@@ -161,6 +162,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     // Only the app's page: the site's pages must stay framable by the app's web page screen.
     if (webRoot && isAppDocument(request.url.split('?')[0] ?? '')) reply.header('Content-Security-Policy', appPolicy);
+    // The browser asks for the worker at each start to find a new build: no cache may answer instead.
+    if (webRoot && request.url.split('?')[0] === `/${OFFLINE_WORKER_FILE}`) reply.header('Cache-Control', 'no-cache');
     return payload;
   });
 

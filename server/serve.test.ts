@@ -175,6 +175,7 @@ describe('the security headers of an export with its policy', () => {
       [host, host, host],
     );
     writeFileSync(join(dir, 'index.html'), page.html);
+    writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => undefined);');
     policy = page.policy;
     const run = runServe({ PORT: String(port), STATIC_DIR: dir });
     child = run.child;
@@ -209,6 +210,19 @@ describe('the security headers of an export with its policy', () => {
       expect(res.headers.get('content-security-policy')).toBeNull();
     },
   );
+
+  it('sends the service worker as a script that every start checks with the server, at the root', async () => {
+    const res = await fetch(`${origin}/sw.js`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^(?:application|text)\/javascript\b/);
+    expect(res.headers.get('cache-control')).toBe('no-cache');
+    // At the root its default scope is the whole app; no header needs to widen it.
+    expect(res.headers.get('service-worker-allowed')).toBeNull();
+    // A script of the app's own, not its page: the next start's check needs no page policy.
+    expect(res.headers.get('content-security-policy')).toBeNull();
+    const script = await fetch(`${origin}/_expo/app.js`);
+    expect(script.headers.get('cache-control')).not.toBe('no-cache');
+  });
 });
 
 describe('the command-line server and an export for another address', () => {

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 
+import { writeOfflineWorker } from './offlineWorker';
 import { builtHosts, writePagePolicy } from './pagePolicy';
 import { ROOT, WEB_DIR, builtFor, closeOnSignals, hostSettings, publicOrigin, serve, settingsFromEnv } from './serve';
 
@@ -44,6 +45,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   writePagePolicy(outDir, builtHosts(env));
+  await writeOfflineWorker(outDir);
   const { app } = await serve({ ...settings, staticDir: outDir });
   closeOnSignals(app);
 }

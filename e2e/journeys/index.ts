@@ -6,9 +6,10 @@ import { filters } from './filters';
 import { frameIsolation } from './frameIsolation';
 import { login } from './login';
 import { offlineFirst, offlineReturn } from './offline';
+import { offlineStart } from './offlineStart';
 import { paging } from './paging';
 import { startPicture } from './startPicture';
 import { webPage } from './webPage';
 
 /** In the order a new user meets them. */
-export const journeys: Journey[] = [firstStart, decline, paging, filters, detail, login, webPage, frameIsolation, offlineFirst, offlineReturn, startPicture, accessibility];
+export const journeys: Journey[] = [firstStart, decline, paging, filters, detail, login, webPage, frameIsolation, offlineFirst, offlineReturn, offlineStart, startPicture, accessibility];

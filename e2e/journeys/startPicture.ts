@@ -16,7 +16,8 @@ export const startPicture: Journey = {
     const first = await schoolPage(ctx);
     const name = first.record[0].name;
     const detail = await serviceData<{ info: { en_name: string } }>(ctx, `/ApiLxAppSchool/detail?id=${first.record[0].id}`);
-    const page = await startConsented(ctx);
+    // The app's script is held back below with a route, which the service worker's answers would pass.
+    const page = await startConsented(ctx, { serviceWorkers: 'block' });
     await visible(page.getByText(name, { exact: true }), 'the first school');
     // Kept with the content, as its "picture".
     await until('the start picture to be kept', async () => ((await stored(page, CONTENT_CACHE_KEY)) ?? '').includes('"picture":['));

@@ -2,6 +2,7 @@ import { config } from '@/config';
 import type { CarrierSdk, SdkAnswer, SetupEvent } from '@/platform/carrierSdk';
 import { getCarrierSdk } from '@/platform/carrier';
 import { exitApp } from '@/platform/exitApp';
+import { registerOfflineWorker } from '@/platform/offlineWorker';
 import { debugLog, mapText } from '@/util/log';
 import { rootNav as defaultNav } from '@/shell/navigator';
 import type { Nav } from '@/util/nav';
@@ -252,6 +253,7 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     this.registerWx();
     this.initPlatformState();
     this.request();
+    void registerOfflineWorker(() => this.storage.getString(KEY_PRIVACY));
     // Alongside the two requests: last time's content, drawn unless the answers came first.
     this.cache.open().then(
       (opened) => {
