@@ -50,7 +50,8 @@ export const screenLoadFailure: Journey = {
   title: "load failure: a school page whose script cannot be fetched says so after at most 3 tries, the home screen stays, \"重试\" opens it",
   async run(ctx) {
     const first = await schoolPage(ctx);
-    const record = first.record[1];
+    // A card wholly in view once the list is scrolled: a tap on it scrolls nothing.
+    const record = first.record[3];
     const detail = await serviceData<{ info: { en_name: string } }>(ctx, `/ApiLxAppSchool/detail?id=${record.id}`);
     const page = await ctx.newPage();
     const intro = await script(page, 'intro');
@@ -70,7 +71,7 @@ export const screenLoadFailure: Journey = {
     // Back: the home screen as it was, still answering.
     await backButton(page).click();
     await visible(schoolCards(page), 'the school cards after "返回"');
-    await until('the list to keep its place', async () => (await listOffset(page)) === offset);
+    await until('the list to keep its place', async () => (await listOffset(page)) === offset, 10_000, async () => `${await listOffset(page)} for ${offset}`);
     await visible(page.getByText(record.name, { exact: true }), 'the tapped school on the home screen');
 
     // A new tap is a new request of the user's: a round of its own, as bounded.
