@@ -8,9 +8,9 @@ import { screenLoadFailure, sheetLoadFailure, staleScreen } from './loadFailure'
 import { login } from './login';
 import { offlineFirst, offlineReturn } from './offline';
 import { paging } from './paging';
-import { renderError } from './renderError';
+import { renderError, rootRenderError } from './renderError';
 import { startPicture } from './startPicture';
 import { webPage } from './webPage';
 
 /** In the order a new user meets them. */
-export const journeys: Journey[] = [firstStart, decline, paging, filters, detail, login, webPage, frameIsolation, offlineFirst, offlineReturn, screenLoadFailure, staleScreen, sheetLoadFailure, startPicture, accessibility, renderError];
+export const journeys: Journey[] = [firstStart, decline, paging, filters, detail, login, webPage, frameIsolation, offlineFirst, offlineReturn, screenLoadFailure, staleScreen, sheetLoadFailure, startPicture, accessibility, renderError, rootRenderError];

@@ -1,6 +1,6 @@
 // A screen that fails to draw (a test-only fault: the school page's header throws) shows its
 // boundary's page, the rest of the app stays as it was, and "返回首页" leads back to it.
-import { button, headerTitle, schoolCards, schoolPage, served, startConsented } from '../app';
+import { backButton, button, headerTitle, schoolCards, schoolPage, served, serviceData, startConsented } from '../app';
 import { checkEqual, gone, visible } from '../check';
 import type { Journey } from '../suite';
 
@@ -35,5 +35,31 @@ export const renderError: Journey = {
     await page.goBack();
     await visible(page.getByText(one.name, { exact: true }), "the home screen after the browser's back");
     await ctx.shot(page, 'home-after-broken');
+  },
+};
+
+export const rootRenderError: Journey = {
+  id: 'render-error-root',
+  title: 'render error: a fault outside every screen (the toast host) shows the root\'s "页面出错了", "重新加载" starts the app again',
+  replace: 'src/util/toast.tsx=e2e/faults/toastThrows.tsx',
+  async run(ctx) {
+    const first = await schoolPage(ctx);
+    const record = first.record[0];
+    const detail = await serviceData<{ info: { en_name: string } }>(ctx, `/ApiLxAppSchool/detail?id=${record.id}`);
+    const page = await startConsented(ctx);
+    await page.getByText(record.name, { exact: true }).click();
+    await visible(page.getByText(detail.info.en_name, { exact: true }), 'the school page');
+
+    // "复制" shows a toast, which the broken host cannot draw.
+    await button(page, '复制').click();
+    await visible(page.getByText(BROKEN_TEXT, { exact: true }), `the root's "${BROKEN_TEXT}"`);
+    checkEqual(await button(page, '返回首页').count(), 0, '"返回首页" where the whole app failed');
+    await ctx.shot(page, 'root-broken');
+
+    await button(page, '重新加载').click();
+    await visible(page.getByText(detail.info.en_name, { exact: true }), 'the school page after "重新加载"');
+    await gone(page.getByText(BROKEN_TEXT, { exact: true }), `"${BROKEN_TEXT}" after "重新加载"`);
+    await backButton(page).click();
+    await visible(page.getByText(record.name, { exact: true }), 'the home screen after "重新加载"');
   },
 };

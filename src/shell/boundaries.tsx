@@ -1,11 +1,13 @@
 import type { ErrorInfo, ReactNode } from 'react';
 import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog } from '@/util/log';
 import type { Nav } from '@/util/nav';
 
 import { ChunkLoadError } from './chunk';
 import { BROKEN_TEXT, FailureView, HOME_LABEL, LOAD_FAILED_TEXT, RELOAD_LABEL, RESTART_LABEL, RETRY_LABEL, STALE_TEXT } from './failureViews';
+import { initialMetrics } from './initialMetrics';
 import { rootNav } from './navigator';
 import { reloadApp } from './reloadApp';
 import type { ScreenComponent, ScreenProps } from './screens';
@@ -81,7 +83,12 @@ export function guardScreen(Screen: ScreenComponent, { name, home = false, nav =
 }
 
 function RootFallback({ resetErrorBoundary }: FallbackProps) {
-  return <FailureView testID="app-broken" text={BROKEN_TEXT} action={{ label: RESTART_LABEL, onPress: () => reloadApp(resetErrorBoundary) }} />;
+  // Above the app's own safe area provider, which the page's safe area needs on the web.
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <FailureView testID="app-broken" text={BROKEN_TEXT} action={{ label: RESTART_LABEL, onPress: () => reloadApp(resetErrorBoundary) }} />
+    </SafeAreaProvider>
+  );
 }
 
 const onRootError = (error: unknown, info: ErrorInfo) => logError('the app', error, info);
