@@ -6,7 +6,7 @@ import { setLogSink } from '@/util/log';
 import { RecordingNav } from '@/util/nav';
 
 import { componentNames, errorSummary, guardScreen, RootBoundary } from './boundaries';
-import { LOAD_TRIES } from './chunk';
+import { ChunkLoadError, LOAD_TRIES } from './chunk';
 import { lazyScreen } from './lazyScreen';
 import type { ScreenProps } from './screens';
 
@@ -72,6 +72,21 @@ describe('the error boundary around a screen', () => {
     );
     expect(screen.getByText('the home screen')).toBeTruthy();
     expect(screen.getByText('页面出错了')).toBeTruthy();
+  });
+});
+
+describe('a screen of an older build whose code is gone from the host', () => {
+  it('offers "刷新" and not "重试"', () => {
+    const retry = jest.fn();
+    function Gone(): null {
+      throw new ChunkLoadError(true, retry, new Error('404'));
+    }
+    const Guarded = guardScreen(Gone, { name: 'Intro', nav: new RecordingNav() });
+    render(<Guarded arg="1" routeKey="k" />);
+    expect(screen.getByText('加载失败，请刷新页面')).toBeTruthy();
+    expect(screen.getByText('刷新')).toBeTruthy();
+    expect(screen.queryByText('重试')).toBeNull();
+    expect(lines).toEqual(['the screen Intro: its code could not be loaded (a file of an older build)']);
   });
 });
 

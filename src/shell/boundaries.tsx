@@ -83,12 +83,10 @@ export function guardScreen(Screen: ScreenComponent, { name, home = false, nav =
 }
 
 function RootFallback({ resetErrorBoundary }: FallbackProps) {
-  // Above the app's own safe area provider, which the page's safe area needs on the web.
-  return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
-      <FailureView testID="app-broken" text={BROKEN_TEXT} action={{ label: RESTART_LABEL, onPress: () => reloadApp(resetErrorBoundary) }} />
-    </SafeAreaProvider>
-  );
+  const view = <FailureView testID="app-broken" text={BROKEN_TEXT} action={{ label: RESTART_LABEL, onPress: () => reloadApp(resetErrorBoundary) }} />;
+  // Above the app's own safe area provider: the web's safe area needs one, a phone's native view
+  // does not (and before the native side has measured, a provider would draw nothing).
+  return initialMetrics ? <SafeAreaProvider initialMetrics={initialMetrics}>{view}</SafeAreaProvider> : view;
 }
 
 const onRootError = (error: unknown, info: ErrorInfo) => logError('the app', error, info);

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { setLogSink } from '@/util/log';
 import { RecordingToaster } from '@/util/toast';
 
-import { chunk, LOAD_TRIES } from './chunk';
+import { chunk, ChunkLoadError, LOAD_TRIES } from './chunk';
 import { SheetLoad } from './sheetLoad';
 
 /** A screen that draws a sheet whose code loads on first use, the way the web build's sheets do. */
@@ -79,6 +79,22 @@ describe('a sheet whose code cannot be loaded', () => {
     expect(screen.getByText('the country sheet')).toBeTruthy();
     expect(tries).toBe(LOAD_TRIES + 1);
     expect(toaster.shown).toHaveLength(1);
+  });
+
+  it('of an older build says that a reload brings it', () => {
+    const toaster = new RecordingToaster();
+    const retry = jest.fn();
+    let closed = 0;
+    function Gone(): null {
+      throw new ChunkLoadError(true, retry, new Error('404'));
+    }
+    render(
+      <SheetLoad toast={toaster} onFailed={() => (closed += 1)}>
+        <Gone />
+      </SheetLoad>,
+    );
+    expect(toaster.shown).toEqual(['加载失败，请刷新页面']);
+    expect([closed, retry.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('leaves any other error to the screen', async () => {
