@@ -24,6 +24,8 @@ const VIOLATION_BINDING = '__e2ePolicyViolation';
 export interface MediaSettings {
   contrast?: 'more' | 'no-preference';
   reducedMotion?: 'reduce' | 'no-preference';
+  /** 'block' for a journey that holds files back with routes: the worker's answers pass no route. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface Journey {

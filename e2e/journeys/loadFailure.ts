@@ -53,7 +53,7 @@ export const screenLoadFailure: Journey = {
     // A card wholly in view once the list is scrolled: a tap on it scrolls nothing.
     const record = first.record[3];
     const detail = await serviceData<{ info: { en_name: string } }>(ctx, `/ApiLxAppSchool/detail?id=${record.id}`);
-    const page = await ctx.newPage();
+    const page = await ctx.newPage({ serviceWorkers: 'block' });
     const intro = await script(page, 'intro');
     await home(ctx, page);
     await scrollTo(schoolList(page), 200);
@@ -98,7 +98,7 @@ export const staleScreen: Journey = {
     const first = await schoolPage(ctx);
     const record = first.record[0];
     const detail = await serviceData<{ info: { en_name: string } }>(ctx, `/ApiLxAppSchool/detail?id=${record.id}`);
-    const page = await ctx.newPage();
+    const page = await ctx.newPage({ serviceWorkers: 'block' });
     const intro = await script(page, 'intro');
     intro.answer('gone');
     await home(ctx, page);
@@ -123,7 +123,7 @@ export const sheetLoadFailure: Journey = {
   id: 'load-failure-sheet',
   title: 'load failure: a choice sheet whose script cannot be fetched says so in a toast after at most 3 tries, and opens once it can',
   async run(ctx) {
-    const page = await ctx.newPage();
+    const page = await ctx.newPage({ serviceWorkers: 'block' });
     const sheet = await script(page, 'chooseViews');
     await home(ctx, page);
     const cards = await schoolCards(page).count();
