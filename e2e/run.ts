@@ -10,7 +10,8 @@
 // --only runs the journeys whose id or title contains the text; --composition runs one of the two;
 // --web/--port reuse an export built for that port (one composition only; the build is then
 // skipped); --phone-replace builds the phones' composition with one module replaced (the suite's
-// own check, e2e/failCheck.ts, breaks a module this way).
+// own check, e2e/failCheck.ts, breaks a module this way). A journey that needs a module broken
+// (its `replace`) walks an export of its own, built with that module replaced.
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -154,17 +155,29 @@ interface Tally {
 
 /** Builds (unless given an export) and walks the selected journeys in one composition. */
 async function runComposition(composition: Composition, selected: Journey[], options: Options, tally: Tally): Promise<void> {
-  const port = options.port ?? (await freePort());
+  // Journeys that need a module broken (e2e/faults/) walk an export of their own.
+  const builds = new Map<string | undefined, Journey[]>();
+  for (const journey of selected) builds.set(journey.replace, [...(builds.get(journey.replace) ?? []), journey]);
+  for (const [replace, journeys] of builds) {
+    if (stopping) break;
+    await runBuild(composition, journeys, options, replace, tally);
+  }
+}
+
+async function runBuild(composition: Composition, selected: Journey[], options: Options, fault: string | undefined, tally: Tally): Promise<void> {
+  const reuse = fault === undefined ? options.web : undefined;
+  const port = reuse !== undefined && options.port !== undefined ? options.port : await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  let webDir = options.web;
+  let webDir = reuse;
   try {
     if (webDir === undefined) {
       webDir = mkdtempSync(join(tmpdir(), `velmora-e2e-${composition}-`));
       started.buildDir = webDir;
       const t = Date.now();
-      const replace = composition === 'phone' ? options.phoneReplace : undefined;
+      const replace = fault ?? (composition === 'phone' ? options.phoneReplace : undefined);
       await buildWeb(webDir, { ...COMPOSITIONS[composition], replace, origin });
-      console.log(`[${composition}] built the ${composition} composition for ${origin} in ${seconds(Date.now() - t)}`);
+      const what = fault === undefined ? '' : ` with ${fault}`;
+      console.log(`[${composition}] built the ${composition} composition${what} for ${origin} in ${seconds(Date.now() - t)}`);
     } else if (!builtFor(webDir, origin)) {
       throw new Error(`${webDir} is not a web export for ${origin}: build it for --port ${port}`);
     }

@@ -32,6 +32,11 @@ export interface Journey {
   /** Short slug: screenshot file names start with it. */
   id: string;
   title: string;
+  /**
+   * "<file>=<replacement>" (see metro.config.js): the journey walks an export of its own with this
+   * module broken (e2e/faults/), in both compositions.
+   */
+  replace?: string;
   run(ctx: JourneyContext): Promise<void>;
 }
 

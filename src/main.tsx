@@ -1,14 +1,15 @@
-import { createElement, Suspense, use, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppMain } from './appMain/appMain';
-import { chunk } from './shell/chunk';
+import { guardScreen, RootBoundary } from './shell/boundaries';
 import { FirstDraw } from './shell/firstDraw';
 import { GestureRoot } from './shell/gestureRoot';
 import { initialMetrics } from './shell/initialMetrics';
 import { StartPictureHandOver } from './shell/startPicture';
-import type { ScreenComponent, ScreenProps } from './shell/screens';
+import { lazyScreen } from './shell/lazyScreen';
+import type { ScreenComponent } from './shell/screens';
 import { AppNavigator } from './shell/navigator';
 import { focusedInput, hideKeyboard } from './util/keyboard';
 import type { RouteName } from './util/nav';
@@ -16,35 +17,14 @@ import { ToastHost } from './util/toast';
 
 export const APP_TITLE = 'Velmora';
 
-/**
- * A screen whose code is not part of the home screen's start (the web build puts it in a chunk of
- * its own and loads it ahead in idle time). Until the code is there the screen is plain white.
- */
-function lazyScreen(name: string, load: () => Promise<ScreenComponent>): ScreenComponent {
-  const code = chunk(load);
-  function Loaded(props: ScreenProps) {
-    // The same component every time: the chunk's screen, once loaded.
-    return createElement(code.loaded() ?? use(code.load()), props);
-  }
-  function LazyScreen(props: ScreenProps) {
-    return (
-      <Suspense fallback={<View style={styles.loading} />}>
-        <Loaded {...props} />
-      </Suspense>
-    );
-  }
-  LazyScreen.displayName = name;
-  return LazyScreen;
-}
-
-/** The app's routes; each opening builds a new screen. */
+/** The app's routes, each screen in its own error boundary; each opening builds a new screen. */
 export const routeTable: Record<RouteName, ScreenComponent> = {
-  '/': AppMain,
-  '/main': AppMain,
+  '/': guardScreen(AppMain, { name: 'AppMain', home: true }),
+  '/main': guardScreen(AppMain, { name: 'AppMain' }),
   // In the order the web build loads them ahead.
-  '/intro': lazyScreen('Intro', () => import('./intro/intro').then((m) => m.Intro)),
-  '/webview': lazyScreen('ZelWebview', () => import('./webview/webview').then((m) => m.ZelWebview)),
-  '/login': lazyScreen('Login', () => import('./login/login').then((m) => m.Login)),
+  '/intro': guardScreen(lazyScreen('Intro', () => import('./intro/intro').then((m) => m.Intro)), { name: 'Intro' }),
+  '/webview': guardScreen(lazyScreen('ZelWebview', () => import('./webview/webview').then((m) => m.ZelWebview)), { name: 'ZelWebview' }),
+  '/login': guardScreen(lazyScreen('Login', () => import('./login/login').then((m) => m.Login)), { name: 'Login' }),
 };
 
 function KeyboardHidingWrapper({ children }: { children: ReactNode }) {
@@ -61,21 +41,22 @@ function KeyboardHidingWrapper({ children }: { children: ReactNode }) {
 
 export function MyApp() {
   return (
-    <FirstDraw>
-      <GestureRoot style={styles.fill}>
-        <SafeAreaProvider initialMetrics={initialMetrics}>
-          <KeyboardHidingWrapper>
-            <AppNavigator routes={routeTable} title={APP_TITLE} />
-            <ToastHost />
-          </KeyboardHidingWrapper>
-        </SafeAreaProvider>
-      </GestureRoot>
-      <StartPictureHandOver />
-    </FirstDraw>
+    <RootBoundary>
+      <FirstDraw>
+        <GestureRoot style={styles.fill}>
+          <SafeAreaProvider initialMetrics={initialMetrics}>
+            <KeyboardHidingWrapper>
+              <AppNavigator routes={routeTable} title={APP_TITLE} />
+              <ToastHost />
+            </KeyboardHidingWrapper>
+          </SafeAreaProvider>
+        </GestureRoot>
+        <StartPictureHandOver />
+      </FirstDraw>
+    </RootBoundary>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  loading: { flex: 1, backgroundColor: '#FFFFFF' },
 });

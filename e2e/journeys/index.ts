@@ -4,12 +4,14 @@ import { decline, firstStart } from './consent';
 import { detail } from './detail';
 import { filters } from './filters';
 import { frameIsolation } from './frameIsolation';
+import { screenLoadFailure, sheetLoadFailure, staleScreen } from './loadFailure';
 import { login } from './login';
 import { offlineFirst, offlineReturn } from './offline';
 import { offlineStart } from './offlineStart';
 import { paging } from './paging';
+import { renderError, rootRenderError } from './renderError';
 import { startPicture } from './startPicture';
 import { webPage } from './webPage';
 
 /** In the order a new user meets them. */
-export const journeys: Journey[] = [firstStart, decline, paging, filters, detail, login, webPage, frameIsolation, offlineFirst, offlineReturn, offlineStart, startPicture, accessibility];
+export const journeys: Journey[] = [firstStart, decline, paging, filters, detail, login, webPage, frameIsolation, offlineFirst, offlineReturn, offlineStart, screenLoadFailure, staleScreen, sheetLoadFailure, startPicture, accessibility, renderError, rootRenderError];

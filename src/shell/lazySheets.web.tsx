@@ -1,18 +1,19 @@
 import { Suspense, use, useEffect, type ReactElement } from 'react';
 
-import type { AccountHost } from '@/appMain/account';
-import type { FilterHost } from '@/appMain/filters';
+import { closeAccountSheet, type AccountHost } from '@/appMain/account';
+import { closeChoose, type FilterHost } from '@/appMain/filters';
 import type { LoginState } from '@/login/loginState';
 
 import { chunk } from './chunk';
+import { SheetLoad } from './sheetLoad';
 
 type Draw<H> = (host: H) => ReactElement | null;
 
 /**
  * An overlay whose code loads ahead in idle time, or at its first drawing if that comes first
- * (nothing shows meanwhile), and stays loaded.
+ * (nothing shows meanwhile), and stays loaded; `close` closes it when its code cannot be loaded.
  */
-function onFirstUse<H>(load: () => Promise<Draw<H>>): Draw<H> {
+function onFirstUse<H>(load: () => Promise<Draw<H>>, close: (host: H) => void): Draw<H> {
   const code = chunk(load);
   function Loaded({ host }: { host: H }) {
     const draw = code.loaded() ?? use(code.load());
@@ -20,14 +21,16 @@ function onFirstUse<H>(load: () => Promise<Draw<H>>): Draw<H> {
   }
   return function drawOverlay(host) {
     return (
-      <Suspense fallback={null}>
-        <Loaded host={host} />
-      </Suspense>
+      <SheetLoad onFailed={() => close(host)}>
+        <Suspense fallback={null}>
+          <Loaded host={host} />
+        </Suspense>
+      </SheetLoad>
     );
   };
 }
 
-const sheet = onFirstUse<FilterHost>(() => import('@/appMain/chooseViews').then((m) => m.chooseSheet));
+const sheet = onFirstUse<FilterHost>(() => import('@/appMain/chooseViews').then((m) => m.chooseSheet), closeChoose);
 
 /** The open choice sheet, or nothing; its code is loaded ahead or at the first opening. */
 export function chooseSheet(host: FilterHost): ReactElement | null {
@@ -35,7 +38,7 @@ export function chooseSheet(host: FilterHost): ReactElement | null {
 }
 
 // The account sheet and the deletion dialog (with its gradient) are for signed-in users only.
-const account = onFirstUse<AccountHost>(() => import('@/appMain/accountOverlay').then((m) => m.accountOverlay));
+const account = onFirstUse<AccountHost>(() => import('@/appMain/accountOverlay').then((m) => m.accountOverlay), closeAccountSheet);
 
 /** The open account sheet or deletion dialog, or nothing; its code is loaded ahead or at the first opening. */
 export function accountOverlay(host: AccountHost): ReactElement | null {
@@ -63,9 +66,11 @@ function AreaCodeOverlay({ state }: { state: LoginState }) {
   }, []);
   if (!state.areaSheetOpen) return null;
   return (
-    <Suspense fallback={null}>
-      <AreaCodeLoaded state={state} />
-    </Suspense>
+    <SheetLoad onFailed={() => state.closeAreaSheet()}>
+      <Suspense fallback={null}>
+        <AreaCodeLoaded state={state} />
+      </Suspense>
+    </SheetLoad>
   );
 }
 
