@@ -4,6 +4,7 @@ import { decline, firstStart } from './consent';
 import { detail } from './detail';
 import { filters } from './filters';
 import { frameIsolation } from './frameIsolation';
+import { keyboard } from './keyboard';
 import { login } from './login';
 import { offlineFirst, offlineReturn } from './offline';
 import { paging } from './paging';
@@ -11,4 +12,4 @@ import { startPicture } from './startPicture';
 import { webPage } from './webPage';
 
 /** In the order a new user meets them. */
-export const journeys: Journey[] = [firstStart, decline, paging, filters, detail, login, webPage, frameIsolation, offlineFirst, offlineReturn, startPicture, accessibility];
+export const journeys: Journey[] = [firstStart, decline, paging, filters, detail, login, webPage, frameIsolation, offlineFirst, offlineReturn, startPicture, accessibility, keyboard];

@@ -14,6 +14,20 @@ const trapCode = chunk(() => import('focus-trap'));
 
 const asElement = (node: unknown): HTMLElement | null => (node instanceof HTMLElement ? node : null);
 
+// The page behind turns inert as soon as an overlay is to open, which takes the focus from its
+// opener before an overlay whose code is still loading can see it: the last element focused is kept.
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (e) => (lastFocused = asElement(e.target)), true);
+}
+
+/** What had the focus before the overlay in `container` opened. */
+function openerOf(container: HTMLElement): HTMLElement | null {
+  const active = asElement(document.activeElement);
+  const candidate = active && active !== document.body ? active : lastFocused;
+  return candidate && candidate.isConnected && !container.contains(candidate) ? candidate : null;
+}
+
 export function useModalFocus(layer: RefObject<View | null>, title: RefObject<FocusTarget | null>, onEscape?: () => void): void {
   const escape = useRef(onEscape);
   useEffect(() => {
@@ -22,8 +36,7 @@ export function useModalFocus(layer: RefObject<View | null>, title: RefObject<Fo
   useEffect(() => {
     const container = asElement(layer.current);
     if (!container) return undefined;
-    const active = asElement(document.activeElement);
-    const opener = active && !container.contains(active) ? active : null;
+    const opener = openerOf(container);
     // A heading is not focusable of itself; the layer is the last resort of a trap with no control.
     const first = asElement(title.current);
     if (first && !first.hasAttribute('tabindex')) first.setAttribute('tabindex', '-1');
