@@ -93,7 +93,7 @@ export function HomeScreen({ create, backHandler }: HomeScreenProps) {
 
   return (
     <View ref={screen} style={styles.screen} role="main">
-      <View style={[styles.page, { marginTop: top + 13 }]} {...coveredProps(overlayOpen(state))}>
+      <View style={[styles.page, { marginTop: top + 13 }]} testID="home-page" {...coveredProps(overlayOpen(state))}>
         <HomeTop state={state} shows={topInputs(state)} />
         <View style={styles.listArea}>{courseListView(state)}</View>
         {createTopBtn(state)}

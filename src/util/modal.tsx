@@ -26,7 +26,7 @@ export function coveredProps(covered: boolean): ViewProps {
 }
 
 /** An opener's press: notes it (for the focus to come back to) before it opens its overlay. */
-export function opening(open: () => void): (e: GestureResponderEvent) => void {
+export function opening(open: () => void): (e?: GestureResponderEvent) => void {
   return (e) => {
     noteOpener(e);
     open();
@@ -69,7 +69,8 @@ export function ModalLayer({ label, onEscape, covered = false, style, testID, ho
       style={style}
       testID={testID}
       role="dialog"
-      aria-modal
+      // React Native reads aria-modal as the modal prop: both go while another overlay stands on this one.
+      aria-modal={!covered}
       aria-label={label}
       accessibilityViewIsModal={!covered}
       onAccessibilityEscape={onEscape}

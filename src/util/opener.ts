@@ -5,9 +5,11 @@ import { findNodeHandle, type GestureResponderEvent } from 'react-native';
 
 let last: number | null = null;
 
-export function noteOpener(e: GestureResponderEvent): void {
+export function noteOpener(e: GestureResponderEvent | undefined): void {
+  // A press made up by a test or a screen reader's action may come without its view.
+  const target: unknown = e?.currentTarget;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  last = findNodeHandle(e.currentTarget as any);
+  last = target ? findNodeHandle(target as any) : null;
 }
 
 /** The last opener's handle, once: a later overlay opened by other means does not reuse it. */
