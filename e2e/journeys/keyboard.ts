@@ -86,7 +86,7 @@ async function consentKeepsFocus(page: Page): Promise<void> {
   await gone(dialog(page, CONSENT_TITLE), 'the consent dialog after "同意并继续"');
 }
 
-async function areaCodeByKeys(page: Page): Promise<void> {
+async function areaCodeByKeys(ctx: JourneyContext, page: Page): Promise<void> {
   const opener = page.getByRole('button', { name: /^区号 \+\d+$/ });
   await tabTo(page, opener, 'the area-code button');
   await page.keyboard.press('Enter');
@@ -98,6 +98,14 @@ async function areaCodeByKeys(page: Page): Promise<void> {
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('ArrowDown');
   await until('the wheel on its third row', async () => (await wheel.getAttribute('aria-valuenow')) === '3');
+  // The wheel follows: its list scrolled two rows (40 px each) down.
+  await until(
+    'the wheel scrolled to its third row',
+    () => wheel.evaluate((el) => [el, ...Array.from(el.querySelectorAll('*'))].some((child) => Math.round(child.scrollTop) === 80)),
+    5_000,
+    () => wheel.evaluate((el) => [el, ...Array.from(el.querySelectorAll('*'))].map((child) => child.scrollTop).filter((top) => top > 0).join(', ') || 'no scroll'),
+  );
+  await ctx.shot(page, 'area-wheel-third-row');
   const third = (await wheel.getAttribute('aria-valuetext')) ?? '';
   const code = /\+(\d+)$/.exec(third)?.[1];
   check(code && code !== '86', `the third row reads "${third}"`);
@@ -128,7 +136,7 @@ async function walk(ctx: JourneyContext): Promise<void> {
   await visible(page.getByRole('textbox', { name: '输入手机号' }), 'the login form');
 
   await roundTrip(page, button(page, '区号 +86'), '"区号 +86"', '选择区号');
-  await areaCodeByKeys(page);
+  await areaCodeByKeys(ctx, page);
 
   // Back to +86 ("确定" on the first row, where the wheel starts) for a Chinese number.
   await tabTo(page, page.getByRole('button', { name: /^区号 \+\d+$/ }), 'the area-code button');
@@ -142,11 +150,11 @@ async function walk(ctx: JourneyContext): Promise<void> {
   await page.reload();
   const badge = button(page, '我的账户');
   await visible(badge, 'the badge "我的账户"');
-  await roundTrip(page, badge, '"我的账户"', '我的账户');
+  await roundTrip(page, badge, '"我的账户"', '账户菜单');
 
   await tabTo(page, badge, '"我的账户"');
   await page.keyboard.press('Enter');
-  const sheet = dialog(page, '我的账户');
+  const sheet = dialog(page, '账户菜单');
   await visible(sheet, 'the account sheet');
   const destroy = button(sheet, '注销');
   await roundTrip(page, destroy, '"注销"', '注销账号');

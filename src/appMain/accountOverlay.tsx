@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { themedStyles, useTheme, type Palette } from '@/theme';
 import { argb } from '@/util/colorUtil';
-import { ModalLayer, opening } from '@/util/modal';
+import { ModalLayer, opening } from '@/shell/modal';
 
 import {
   closeAccountSheet,
@@ -41,8 +41,8 @@ const ENTRIES: Entry[] = [
 
 const entryColors = themedStyles((c) => Object.fromEntries(ENTRIES.map((entry) => [entry.text, { color: entry.color(c) }])));
 
-/** What a screen reader calls the sheet, which has no title: the badge's name. */
-const SHEET_NAME = '我的账户';
+/** What a screen reader calls the sheet, which has no title (its backdrop is "关闭菜单"). */
+const SHEET_NAME = '账户菜单';
 
 function AccountSheet({ host }: { host: AccountHost }) {
   // Outside a provider (tests, previews) there is no inset to keep clear of.

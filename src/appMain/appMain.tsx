@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ScreenProps } from '@/shell/screens';
 import { argb } from '@/util/colorUtil';
 import { useHardwareBack, type BackPort } from '@/shell/hardwareBack';
-import { coveredProps, opening } from '@/util/modal';
+import { coveredProps, opening } from '@/shell/modal';
 import { useScreenState } from '@/util/screenState';
 import { createTopBtn } from '@/util/topButton';
 import { themedStyles, useTheme } from '@/theme';

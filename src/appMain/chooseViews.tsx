@@ -6,7 +6,7 @@ import { themedStyles, useTheme } from '@/theme';
 import { argb } from '@/util/colorUtil';
 import { itemKeys, itemText } from '@/util/util';
 import { icon } from '@/platform/icon';
-import { useModalTitle } from '@/util/modal';
+import { useModalTitle } from '@/shell/modal';
 
 import {
   clickArea,

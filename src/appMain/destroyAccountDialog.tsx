@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { themedStyles, useTheme } from '@/theme';
 import { argb } from '@/util/colorUtil';
-import { ModalLayer } from '@/util/modal';
+import { ModalLayer } from '@/shell/modal';
 import { TEXT_CAPS } from '@/util/textFit';
 
 import { BACKDROP_FOCUSABLE } from './sheetBody';

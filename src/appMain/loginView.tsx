@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NetImage as Image } from '@/platform/netImage';
 import { useImageAddress } from '@/util/imageFallback';
-import { opening } from '@/util/modal';
+import { opening } from '@/shell/modal';
 import { TEXT_CAPS } from '@/util/textFit';
 
 import { isLoggedIn, loginTap, type AccountHost } from './account';

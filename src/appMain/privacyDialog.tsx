@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View, Pressable } from 'react-native';
 import { privacyPolicyUrl, userAgreementUrl } from '@/config';
 import { themedStyles, useTheme } from '@/theme';
 import { argb } from '@/util/colorUtil';
-import { ModalLayer } from '@/util/modal';
+import { ModalLayer } from '@/shell/modal';
 import type { Nav } from '@/util/nav';
 import { TEXT_CAPS } from '@/util/textFit';
 
@@ -62,7 +62,7 @@ function PrivacyDialog({ confirm, cancel, nav }: PrivacyDialogProps) {
   // No close but its two answers: escape and Escape do nothing.
   return (
     <ModalLayer style={styles.backdrop} holdsTouches label={PRIVACY_TITLE} titleRef={title} testID="privacy-dialog">
-      <View style={styles.card}>
+      <View style={styles.card} testID="privacy-card">
         <Text ref={title} style={styles.title} role="heading" aria-level={2}>
           {PRIVACY_TITLE}
         </Text>

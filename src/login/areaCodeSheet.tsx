@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type NativeSyntheticEvent,
 
 import { SheetFrame } from '@/appMain/sheetFrame';
 import { argb } from '@/util/colorUtil';
-import { useModalTitle } from '@/util/modal';
+import { useModalTitle } from '@/shell/modal';
 import { TEXT_CAPS } from '@/util/textFit';
 
 import type { AreaCode, LoginState } from './loginState';
@@ -61,9 +61,10 @@ type WebKeyEvent = NativeSyntheticEvent<{ key: string }> & { preventDefault(): v
 /**
  * The browser's wheel is one slider for the keyboard and screen readers: the arrows, PageUp,
  * PageDown, Home and End move it (the list scrolls after), Enter confirms; its rows are the
- * slider's picture, not controls of their own.
+ * slider's picture, not controls of their own. The slider is the wheel's scrolling list itself, so
+ * that the scrolled region is the focusable control.
  */
-function webWheel(state: LoginState, values: readonly string[]): ViewProps {
+function webWheel(state: LoginState, values: readonly string[]): Record<string, unknown> {
   const onKeyDown = (e: WebKeyEvent) => {
     const answer = wheelKey(e.nativeEvent.key, state.areaCodeIndex, values.length);
     if (answer === null) return;
@@ -81,15 +82,15 @@ function webWheel(state: LoginState, values: readonly string[]): ViewProps {
     'aria-valuenow': state.areaCodeIndex + 1,
     'aria-valuetext': values[state.areaCodeIndex],
     onKeyDown,
-  } as ViewProps;
+  };
 }
 
 /**
  * On phones the wheel is one adjustable control for screen readers (swipe up or down for the next
- * row); in the browser it is a slider the keys move.
+ * row); in the browser its list is a slider the keys move (`webWheel`).
  */
 function wheelAccessibility(state: LoginState, rows: readonly { label: string }[], values: readonly string[]): ViewProps {
-  if (Platform.OS === 'web') return webWheel(state, values);
+  if (Platform.OS === 'web') return {};
   return {
     accessible: true,
     accessibilityRole: 'adjustable',
@@ -154,6 +155,7 @@ function AreaCodeSheet({ state }: { state: LoginState }) {
             renderItem={WheelRow}
             // Rows that take a tap would be a tab stop each in the browser, beside the slider.
             enableScrollByTapOnItem={Platform.OS !== 'web'}
+            {...(Platform.OS === 'web' ? webWheel(state, values) : null)}
           />
         </View>
     </SheetFrame>

@@ -3,7 +3,7 @@ import { useRef, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '@/util/colorUtil';
-import { ModalLayer } from '@/util/modal';
+import { ModalLayer } from '@/shell/modal';
 import { TEXT_CAPS } from '@/util/textFit';
 
 interface Props {

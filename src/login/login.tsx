@@ -8,7 +8,7 @@ import { argb } from '@/util/colorUtil';
 import { TEXT_CAPS } from '@/util/textFit';
 import { useHardwareBack } from '@/shell/hardwareBack';
 import { useScreenState } from '@/util/screenState';
-import { coveredProps, opening } from '@/util/modal';
+import { coveredProps, opening } from '@/shell/modal';
 import { loginStyle } from '@/util/util';
 import { icon } from '@/platform/icon';
 

@@ -2,9 +2,9 @@ import { createContext, useCallback, useContext, useRef, type ReactNode, type Re
 import { Platform, View, type GestureResponderEvent, type StyleProp, type Text, type ViewProps, type ViewStyle } from 'react-native';
 
 import { useModalFocus, type FocusTarget } from './modalFocus';
-import { noteOpener } from './opener';
+import { noteOpener } from '@/util/opener';
 
-export { noteOpener } from './opener';
+export { noteOpener } from '@/util/opener';
 
 // Sheets and dialogs are drawn by their screen over its other views (not as React Native Modals),
 // so each one says itself that it is modal: the overlay's outermost view is the modal view (iOS)
