@@ -4,8 +4,6 @@ import { Platform, View, type GestureResponderEvent, type StyleProp, type Text, 
 import { useModalFocus, type FocusTarget } from './modalFocus';
 import { noteOpener } from '@/util/opener';
 
-export { noteOpener } from '@/util/opener';
-
 // Sheets and dialogs are drawn by their screen over its other views (not as React Native Modals),
 // so each one says itself that it is modal: the overlay's outermost view is the modal view (iOS)
 // and the web's dialog, and the views behind it are hidden (Android) and inert (web) while it
