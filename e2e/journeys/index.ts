@@ -4,6 +4,7 @@ import { decline, firstStart } from './consent';
 import { detail } from './detail';
 import { filters } from './filters';
 import { frameIsolation } from './frameIsolation';
+import { keyboard } from './keyboard';
 import { screenLoadFailure, sheetLoadFailure, staleScreen } from './loadFailure';
 import { login } from './login';
 import { offlineFirst, offlineReturn } from './offline';
@@ -14,4 +15,4 @@ import { startPicture } from './startPicture';
 import { webPage } from './webPage';
 
 /** In the order a new user meets them. */
-export const journeys: Journey[] = [firstStart, decline, paging, filters, detail, login, webPage, frameIsolation, offlineFirst, offlineReturn, offlineStart, screenLoadFailure, staleScreen, sheetLoadFailure, startPicture, accessibility, renderError, rootRenderError];
+export const journeys: Journey[] = [firstStart, decline, paging, filters, detail, login, webPage, frameIsolation, offlineFirst, offlineReturn, offlineStart, screenLoadFailure, staleScreen, sheetLoadFailure, startPicture, accessibility, keyboard, renderError, rootRenderError];

@@ -1,9 +1,10 @@
-import { useContext } from 'react';
+import { useContext, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { themedStyles, useTheme, type Palette } from '@/theme';
 import { argb } from '@/util/colorUtil';
+import { ModalLayer, opening } from '@/shell/modal';
 
 import {
   closeAccountSheet,
@@ -16,12 +17,15 @@ import {
 } from './account';
 import { DestroyAccountDialog } from './destroyAccountDialog';
 import { RiseView } from './riseView';
+import { BACKDROP_FOCUSABLE } from './sheetBody';
 
 const RISE_FROM = 320;
 const RISE_MS = 220;
 
 interface Entry {
   text: string;
+  /** It opens an overlay of its own (the focus comes back to it). */
+  opens?: boolean;
   color: (palette: Palette) => string;
   run: (host: AccountHost) => void;
 }
@@ -31,31 +35,39 @@ const GREY = argb(0xff666666);
 // Entries do not close the sheet: log-out and a successful deletion close it when they finish.
 const ENTRIES: Entry[] = [
   { text: '退出登录', color: (c) => c.signOutRed, run: (host) => void exitLogin(host) },
-  { text: '注销', color: () => GREY, run: showAccountDialog },
+  { text: '注销', color: () => GREY, run: showAccountDialog, opens: true },
   { text: '隐私政策', color: () => GREY, run: toPrivacy },
 ];
 
 const entryColors = themedStyles((c) => Object.fromEntries(ENTRIES.map((entry) => [entry.text, { color: entry.color(c) }])));
+
+/** What a screen reader calls the sheet, which has no title (its backdrop is "关闭菜单"). */
+const SHEET_NAME = '账户菜单';
 
 function AccountSheet({ host }: { host: AccountHost }) {
   // Outside a provider (tests, previews) there is no inset to keep clear of.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const theme = useTheme();
   const colors = entryColors(theme);
+  // No title: the first entry takes the focus on opening.
+  const first = useRef<View>(null);
 
   return (
     // The deletion dialog, when open, is the modal layer instead.
-    <View
+    <ModalLayer
       style={styles.layer}
-      accessibilityViewIsModal={!host.accountDialogOpen}
-      importantForAccessibility={host.accountDialogOpen ? 'no-hide-descendants' : 'auto'}
-      onAccessibilityEscape={() => closeAccountSheet(host)}
+      label={SHEET_NAME}
+      covered={host.accountDialogOpen}
+      titleRef={first}
+      onEscape={() => closeAccountSheet(host)}
+      testID="account-sheet-layer"
     >
       <Pressable
         style={styles.backdrop}
         onPress={() => closeAccountSheet(host)}
         accessibilityRole="button"
         accessibilityLabel="关闭菜单"
+        focusable={BACKDROP_FOCUSABLE}
         testID="account-sheet-backdrop"
       />
       <RiseView
@@ -68,9 +80,10 @@ function AccountSheet({ host }: { host: AccountHost }) {
           {ENTRIES.map((entry, i) => (
             <Pressable
               key={entry.text}
+              ref={i === 0 ? first : undefined}
               style={({ pressed }) => [styles.entry, i > 0 && styles.divider, pressed && styles.pressed]}
               accessibilityRole="button"
-              onPress={() => entry.run(host)}
+              onPress={entry.opens ? opening(() => entry.run(host)) : () => entry.run(host)}
             >
               <Text style={[styles.entryText, colors[entry.text]]}>{entry.text}</Text>
             </Pressable>
@@ -84,7 +97,7 @@ function AccountSheet({ host }: { host: AccountHost }) {
           <Text style={[styles.entryText, styles.cancelText]}>取消</Text>
         </Pressable>
       </RiseView>
-    </View>
+    </ModalLayer>
   );
 }
 

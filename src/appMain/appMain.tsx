@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ScreenProps } from '@/shell/screens';
 import { argb } from '@/util/colorUtil';
 import { useHardwareBack, type BackPort } from '@/shell/hardwareBack';
+import { coveredProps, opening } from '@/shell/modal';
 import { useScreenState } from '@/util/screenState';
 import { createTopBtn } from '@/util/topButton';
 import { themedStyles, useTheme } from '@/theme';
@@ -59,7 +60,7 @@ const HomeTop = memo(function HomeTop({ state }: { state: AppMainState; shows: r
       <View style={styles.header}>
         {/* The screen's title, and the control that opens the country panel. */}
         <View style={styles.titleHeading} role="heading" aria-level={1}>
-          <Pressable style={styles.titleTap} onPress={() => state.showChoose(0)} role="button" accessibilityHint="选择意向地区">
+          <Pressable style={styles.titleTap} onPress={opening(() => state.showChoose(0))} role="button" accessibilityHint="选择意向地区">
             <Text style={styles.title} numberOfLines={1}>
               <Text style={colors.titlePrefix}>{TITLE_PREFIX}</Text>
               <Text style={styles.titleCountry}>{state.countryName}</Text>
@@ -92,7 +93,7 @@ export function HomeScreen({ create, backHandler }: HomeScreenProps) {
 
   return (
     <View ref={screen} style={styles.screen} role="main">
-      <View style={[styles.page, { marginTop: top + 13 }]}>
+      <View style={[styles.page, { marginTop: top + 13 }]} testID="home-page" {...coveredProps(overlayOpen(state))}>
         <HomeTop state={state} shows={topInputs(state)} />
         <View style={styles.listArea}>{courseListView(state)}</View>
         {createTopBtn(state)}
@@ -104,6 +105,11 @@ export function HomeScreen({ create, backHandler }: HomeScreenProps) {
         : null}
     </View>
   );
+}
+
+/** Whether a sheet or dialog stands over the page: then it is all a screen reader or keyboard reaches. */
+function overlayOpen(state: AppMainState): boolean {
+  return state.chooseKind !== null || state.accountSheetOpen || state.accountDialogOpen || state.privacyDialogOpen;
 }
 
 export function AppMain({ routeKey }: ScreenProps) {

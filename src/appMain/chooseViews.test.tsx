@@ -45,7 +45,7 @@ describe('the sheet', () => {
       maxHeight: 650,
     });
     expect(screen.getByRole('button', { name: '关闭' })).toBe(screen.getByTestId('sheet-backdrop'));
-    expect(screen.getByTestId('choose-sheet').props).toMatchObject({ role: 'dialog', 'aria-label': '地区筛选' });
+    expect(screen.getByTestId('sheet-layer').props).toMatchObject({ role: 'dialog', 'aria-modal': true, 'aria-label': '地区筛选' });
   });
 
   it.each<[string, 0 | 1 | 2]>([

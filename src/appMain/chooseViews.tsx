@@ -6,6 +6,7 @@ import { themedStyles, useTheme } from '@/theme';
 import { argb } from '@/util/colorUtil';
 import { itemKeys, itemText } from '@/util/util';
 import { icon } from '@/platform/icon';
+import { useModalTitle } from '@/shell/modal';
 
 import {
   clickArea,
@@ -35,9 +36,10 @@ const LIST_MAX_HEIGHT = 440;
 
 function CountryPanel({ host }: { host: FilterHost }) {
   const keys = itemKeys(host.countryList);
+  const title = useModalTitle();
   return (
     <>
-      <Text style={styles.title} role="heading" aria-level={2}>
+      <Text ref={title} style={styles.title} role="heading" aria-level={2}>
         {COUNTRY_TITLE}
       </Text>
       <View style={styles.chips} role="radiogroup">
@@ -112,9 +114,10 @@ function ResetButton({ onPress }: { onPress: () => void }) {
 }
 
 function AreaPanel({ host }: { host: FilterHost }) {
+  const title = useModalTitle();
   return (
     <>
-      <Text style={styles.title} role="heading" aria-level={2}>
+      <Text ref={title} style={styles.title} role="heading" aria-level={2}>
         {AREA_TITLE}
       </Text>
       <ChoiceRows
@@ -140,6 +143,8 @@ function RankPanel({ host }: { host: FilterHost }) {
   usePanel(host.panel);
   const keys = itemKeys(host.rankList, 'brand');
   const onApplied = host.rankIndex === host.appliedRankIndex;
+  // No title: the first brand tab takes the focus on opening.
+  const first = useModalTitle();
   return (
     <>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs} role="tablist">
@@ -148,6 +153,7 @@ function RankPanel({ host }: { host: FilterHost }) {
           return (
             <Pressable
               key={keys[index]}
+              ref={index === 0 ? first : undefined}
               accessibilityRole="tab"
               aria-selected={highlighted}
               onPress={() => rankTabTap(host, index)}

@@ -1,9 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { themedStyles, useTheme } from '@/theme';
 import { argb } from '@/util/colorUtil';
+import { ModalLayer } from '@/shell/modal';
 import { TEXT_CAPS } from '@/util/textFit';
+
+import { BACKDROP_FOCUSABLE } from './sheetBody';
 
 export interface DestroyAccountDialogProps {
   /** "确认注销" */
@@ -20,18 +24,20 @@ export const DIALOG_HEIGHT = 254;
 /** Confirmation before the account is deleted. Holds no state: the screen gives it its actions. */
 export function DestroyAccountDialog({ confirm, cancel, dismiss }: DestroyAccountDialogProps) {
   const colors = colorStyles(useTheme());
+  const title = useRef<Text>(null);
   return (
-    // Modal for screen readers as a whole, so the backdrop stays reachable; escape dismisses.
-    <View style={styles.layer} accessibilityViewIsModal onAccessibilityEscape={dismiss}>
+    // Modal as a whole, so the backdrop stays reachable for screen readers; escape dismisses.
+    <ModalLayer style={styles.layer} label="注销账号" titleRef={title} onEscape={dismiss} testID="destroy-dialog">
       <Pressable
         style={styles.backdrop}
         onPress={dismiss}
         accessibilityRole="button"
         accessibilityLabel="关闭对话框"
+        focusable={BACKDROP_FOCUSABLE}
         testID="destroy-dialog-backdrop"
       />
-      <View style={styles.card} role="alertdialog" aria-label="注销账号">
-        <Text style={styles.title} role="heading" aria-level={2} maxFontSizeMultiplier={CAP}>
+      <View style={styles.card}>
+        <Text ref={title} style={styles.title} role="heading" aria-level={2} maxFontSizeMultiplier={CAP}>
           注销账号
         </Text>
         <Text style={styles.text} maxFontSizeMultiplier={CAP}>
@@ -55,7 +61,7 @@ export function DestroyAccountDialog({ confirm, cancel, dismiss }: DestroyAccoun
           </Text>
         </Pressable>
       </View>
-    </View>
+    </ModalLayer>
   );
 }
 

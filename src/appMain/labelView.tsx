@@ -6,6 +6,7 @@ import { argb } from '@/util/colorUtil';
 import { itemKeys, itemText } from '@/util/util';
 import { icon } from '@/platform/icon';
 
+import { opening } from '@/shell/modal';
 import { labelTap, rankButtonTap, showChoose, type FilterHost } from './filters';
 
 const ARROW = icon(require('../../images/main/zhankai.png'));
@@ -62,7 +63,7 @@ function FilterButton({ text, placeholder, onPress }: { text: string | undefined
     <Pressable
       accessibilityRole="button"
       accessibilityHint={active ? placeholder : undefined}
-      onPress={onPress}
+      onPress={opening(onPress)}
       hitSlop={BUTTON_SLOP}
       style={[styles.button, active ? styles.buttonActive : styles.buttonInactive]}
     >

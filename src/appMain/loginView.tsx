@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NetImage as Image } from '@/platform/netImage';
 import { useImageAddress } from '@/util/imageFallback';
+import { opening } from '@/shell/modal';
 import { TEXT_CAPS } from '@/util/textFit';
 
 import { isLoggedIn, loginTap, type AccountHost } from './account';
@@ -37,7 +38,8 @@ function Avatar({ uri }: { uri: unknown }) {
 
 /** The account badge at the right end of the header. */
 export function loginView(host: AccountHost) {
-  const onPress = () => loginTap(host);
+  // Signed in, it opens the account sheet.
+  const onPress = opening(() => loginTap(host));
   if (!isLoggedIn(host.profile)) {
     return (
       <Pressable style={styles.tap} accessibilityRole="button" onPress={onPress} hitSlop={4}>

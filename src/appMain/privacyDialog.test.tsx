@@ -59,7 +59,8 @@ describe('privacyDialog', () => {
     drawDialog();
     const backdrop = screen.getByTestId('privacy-dialog');
     expect(backdrop.props.onStartShouldSetResponder()).toBe(true);
-    expect(screen.getByLabelText(PRIVACY_TITLE)).toHaveStyle({ width: 285, borderRadius: 8 });
+    expect(backdrop.props).toMatchObject({ role: 'dialog', 'aria-modal': true, 'aria-label': PRIVACY_TITLE, accessibilityViewIsModal: true });
+    expect(screen.getByTestId('privacy-card')).toHaveStyle({ width: 285, borderRadius: 8 });
     for (const name of [CANCEL_TEXT, CONFIRM_TEXT]) {
       expect(screen.getByRole('button', { name })).toHaveStyle({ height: 52, flex: 1 });
     }

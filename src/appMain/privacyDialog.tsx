@@ -1,8 +1,10 @@
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View, Pressable } from 'react-native';
 
 import { privacyPolicyUrl, userAgreementUrl } from '@/config';
 import { themedStyles, useTheme } from '@/theme';
 import { argb } from '@/util/colorUtil';
+import { ModalLayer } from '@/shell/modal';
 import type { Nav } from '@/util/nav';
 import { TEXT_CAPS } from '@/util/textFit';
 
@@ -56,15 +58,12 @@ export function privacyDialog(props: PrivacyDialogProps) {
 
 function PrivacyDialog({ confirm, cancel, nav }: PrivacyDialogProps) {
   const colors = colorStyles(useTheme());
+  const title = useRef<Text>(null);
+  // No close but its two answers: escape and Escape do nothing.
   return (
-    <View
-      style={styles.backdrop}
-      onStartShouldSetResponder={() => true}
-      accessibilityViewIsModal
-      testID="privacy-dialog"
-    >
-      <View style={styles.card} role="dialog" aria-modal aria-label={PRIVACY_TITLE}>
-        <Text style={styles.title} role="heading" aria-level={2}>
+    <ModalLayer style={styles.backdrop} holdsTouches label={PRIVACY_TITLE} titleRef={title} testID="privacy-dialog">
+      <View style={styles.card} testID="privacy-card">
+        <Text ref={title} style={styles.title} role="heading" aria-level={2}>
           {PRIVACY_TITLE}
         </Text>
         <ScrollView style={styles.textArea} contentContainerStyle={styles.textContent}>
@@ -99,7 +98,7 @@ function PrivacyDialog({ confirm, cancel, nav }: PrivacyDialogProps) {
           </Pressable>
         </View>
       </View>
-    </View>
+    </ModalLayer>
   );
 }
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BACKDROP_HINT, BACKDROP_LABEL } from '@/util/sheetLabels';
 
@@ -8,14 +8,16 @@ import { sheetStyles } from './sheetLook';
 export interface SheetBodyProps {
   /** The whole content scrolls (otherwise the content scrolls parts of itself). */
   scrolls: boolean;
-  /** What a screen reader calls the sheet: its content is a modal dialog of this name. */
-  label: string;
   contentStyle: StyleProp<ViewStyle>;
   testID: string;
-  /** The screen reader's escape gesture (iOS). */
-  onEscape?: () => void;
   children: ReactNode;
 }
+
+/**
+ * A backdrop is a close button for screen readers and pointers; the web's keyboard has Escape for
+ * it, so Tab skips this full-screen button and lands on the sheet's own controls.
+ */
+export const BACKDROP_FOCUSABLE = Platform.OS !== 'web';
 
 /** The dimmed page behind a bottom sheet: a button that closes it. */
 export function SheetBackdrop({ onClose, style }: { onClose: () => void; style?: StyleProp<ViewStyle> }) {
@@ -26,20 +28,20 @@ export function SheetBackdrop({ onClose, style }: { onClose: () => void; style?:
       accessibilityRole="button"
       accessibilityLabel={BACKDROP_LABEL}
       accessibilityHint={BACKDROP_HINT}
+      focusable={BACKDROP_FOCUSABLE}
       testID="sheet-backdrop"
     />
   );
 }
 
-/** A bottom sheet's content below its handle: the named modal dialog, shrinking to the sheet's height. */
-export function SheetBody({ scrolls, label, contentStyle, testID, onEscape, children }: SheetBodyProps) {
-  const dialog = { role: 'dialog', 'aria-label': label, accessibilityViewIsModal: true, onAccessibilityEscape: onEscape } as const;
+/** A bottom sheet's content below its handle, shrinking to the sheet's height. */
+export function SheetBody({ scrolls, contentStyle, testID, children }: SheetBodyProps) {
   return scrolls ? (
-    <ScrollView style={sheetStyles.shrink} contentContainerStyle={contentStyle} testID={testID} {...dialog}>
+    <ScrollView style={sheetStyles.shrink} contentContainerStyle={contentStyle} testID={testID}>
       {children}
     </ScrollView>
   ) : (
-    <View style={[sheetStyles.shrink, contentStyle]} testID={testID} {...dialog}>
+    <View style={[sheetStyles.shrink, contentStyle]} testID={testID}>
       {children}
     </View>
   );

@@ -67,10 +67,12 @@ describe('the phones’ bottom sheet', () => {
   it.each<[string, Partial<SheetFrameProps>, Record<string, unknown>]>([
     ['as tall as its content, up to its limit', {}, { maxHeight: 650, borderTopLeftRadius: 20, borderTopRightRadius: 20 }],
     ['of a fixed height', { height: 200, cornerRadius: 12 }, { height: 200, borderTopLeftRadius: 12, borderTopRightRadius: 12 }],
-  ])('%s, white, its content a named modal dialog', (_what, props, look) => {
+  ])('%s, white, as a whole (backdrop and all) a named modal dialog', (_what, props, look) => {
     show(props);
     expect(sheetStyle()).toMatchObject({ backgroundColor: '#FFFFFF', ...look });
-    expect(screen.getByTestId('content').props).toMatchObject({ role: 'dialog', 'aria-label': '面板', accessibilityViewIsModal: true });
+    // The outermost view is the modal one: iOS hides only the modal view's siblings.
+    expect(screen.getByTestId('sheet-layer').props).toMatchObject({ role: 'dialog', 'aria-label': '面板', 'aria-modal': true, accessibilityViewIsModal: true });
+    expect(screen.getByTestId('content').props.accessibilityViewIsModal).toBeUndefined();
     expect(screen.getByRole('button', { name: '关闭' })).toBe(screen.getByTestId('sheet-backdrop'));
   });
 
@@ -98,6 +100,37 @@ describe('the phones’ bottom sheet', () => {
       await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
       expect(onClose).not.toHaveBeenCalled();
     }
+  });
+
+  it.each<[string, () => void]>([
+    ['the backdrop is tapped', () => fireEvent.press(screen.getByTestId('sheet-backdrop'))],
+    ['the screen reader escapes', () => act(() => screen.getByTestId('sheet-layer').props.onAccessibilityEscape())],
+  ])('closes once when %s while it settles and the screen then removes it', async (_what, meanwhile) => {
+    const onClose = show();
+    dragHandle(CLOSE_DRAG + 40, 400);
+    meanwhile();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    // The screen takes the closed sheet away before its settle ends; the stopped settle adds no close.
+    screen.unmount();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('removed by its screen during its settle, it leaves the closing to the screen', async () => {
+    const onClose = show();
+    dragHandle(CLOSE_DRAG + 40, 400);
+    screen.unmount();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('a settle cut short by a new touch still closes it, once', async () => {
+    const onClose = show();
+    dragHandle(CLOSE_DRAG + 40, 400);
+    // A finger on the handle again stops the settle where it is; the release adds no second close.
+    dragHandle(CLOSE_DRAG + 40, 400);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('with reduced motion is in place at once, and a drag closes it without an animation', () => {

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { useTheme } from '@/theme';
+import { ModalLayer } from '@/shell/modal';
 import { SheetBackdrop, SheetBody } from './sheetBody';
 import { CLOSE_DRAG, sheetBox, sheetStyles } from './sheetLook';
 
@@ -38,7 +39,7 @@ export interface SheetFrameProps {
   cornerRadius?: number;
   /** The strip the sheet is dragged by; a short dark bar when not given. */
   handle?: ReactNode;
-  /** What a screen reader calls the sheet: its content is a modal dialog of this name. */
+  /** The sheet's name (its title): the sheet is a modal dialog of this name. */
   label: string;
   contentStyle: StyleProp<ViewStyle>;
   testID: string;
@@ -66,6 +67,8 @@ class SheetMotion {
   private height = 0;
   private risen: boolean;
   private closing = false;
+  private closed = false;
+  private gone = false;
 
   constructor(reduceMotion: boolean) {
     this.reduceMotion = reduceMotion;
@@ -75,6 +78,16 @@ class SheetMotion {
     this.shown = new Animated.Value(reduceMotion ? 1 : 0);
     this.offset = Animated.add(this.rise, this.drag);
   }
+
+  /**
+   * Closes once, whatever asks (backdrop, escape, the end of a settle or its interruption); a sheet
+   * already gone from the screen was closed by whoever removed it.
+   */
+  readonly close = (): void => {
+    if (this.closed || this.gone) return;
+    this.closed = true;
+    this.onClose();
+  };
 
   /** The latest props' close action and motion setting. */
   follow(onClose: () => void, reduceMotion: boolean): void {
@@ -104,8 +117,9 @@ class SheetMotion {
     }
     if (this.closing) return;
     this.closing = true;
-    if (this.reduceMotion) this.onClose();
-    else Animated.timing(this.drag, { toValue: this.height, duration: SETTLE_MS, useNativeDriver: true }).start(() => this.onClose());
+    if (this.reduceMotion) this.close();
+    // A settle cut short (a new touch stops it) still closes: the sheet is on its way out.
+    else Animated.timing(this.drag, { toValue: this.height, duration: SETTLE_MS, useNativeDriver: true }).start(this.close);
   }
 
   readonly responder = PanResponder.create({
@@ -119,6 +133,7 @@ class SheetMotion {
   });
 
   stop(): void {
+    this.gone = true;
     this.rise.stopAnimation();
     this.drag.stopAnimation();
     this.shown.stopAnimation();
@@ -134,9 +149,9 @@ export function SheetFrame({ onClose, scrolls, maxHeight, height, cornerRadius =
   useEffect(() => () => motion.stop(), [motion]);
 
   return (
-    <View style={sheetStyles.layer}>
+    <ModalLayer style={sheetStyles.layer} label={label} onEscape={motion.close} testID="sheet-layer">
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: motion.shown }]}>
-        <SheetBackdrop onClose={onClose} />
+        <SheetBackdrop onClose={motion.close} />
       </Animated.View>
       <Animated.View
         style={[sheetStyles.sheet, sheetBox(maxHeight, height, cornerRadius), { transform: [{ translateY: motion.offset }] }]}
@@ -150,10 +165,10 @@ export function SheetFrame({ onClose, scrolls, maxHeight, height, cornerRadius =
             </View>
           )}
         </View>
-        <SheetBody scrolls={scrolls} label={label} contentStyle={contentStyle} testID={testID} onEscape={onClose}>
+        <SheetBody scrolls={scrolls} contentStyle={contentStyle} testID={testID}>
           {children}
         </SheetBody>
       </Animated.View>
-    </View>
+    </ModalLayer>
   );
 }

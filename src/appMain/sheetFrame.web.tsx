@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type GestureResponderEvent, type ViewStyle } from 'react-native';
 
 import { useTheme } from '@/theme';
+import { ModalLayer } from '@/shell/modal';
 
 import type { SheetFrameProps } from './sheetFrame';
 import { SheetBackdrop, SheetBody } from './sheetBody';
@@ -57,7 +58,7 @@ export function SheetFrame({ onClose, scrolls, maxHeight, height, cornerRadius =
     dragged.current = 0;
   };
   return (
-    <View style={sheetStyles.layer}>
+    <ModalLayer style={sheetStyles.layer} label={label} onEscape={onClose} testID="sheet-layer">
       <SheetBackdrop onClose={onClose} style={reduceMotion ? null : animations.fade} />
       <View style={{ transform: [{ translateY: drag }] }}>
         <View style={[sheetStyles.sheet, sheetBox(maxHeight, height, cornerRadius), rise]}>
@@ -78,11 +79,11 @@ export function SheetFrame({ onClose, scrolls, maxHeight, height, cornerRadius =
           >
             {handle ?? <View style={sheetStyles.indicator} />}
           </View>
-          <SheetBody scrolls={scrolls} label={label} contentStyle={contentStyle} testID={testID}>
+          <SheetBody scrolls={scrolls} contentStyle={contentStyle} testID={testID}>
             {children}
           </SheetBody>
         </View>
       </View>
-    </View>
+    </ModalLayer>
   );
 }

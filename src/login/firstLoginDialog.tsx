@@ -1,22 +1,26 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '@/util/colorUtil';
+import { ModalLayer } from '@/shell/modal';
 import { TEXT_CAPS } from '@/util/textFit';
 
 interface Props {
   confirm: () => void;
   cancel: () => void;
+  /** Closed without an answer, as by the back action; without it, escape does nothing. */
+  dismiss?: () => void;
 }
 
 /** The age question before the first one-click login. Holds no state; the screen gives it its actions. */
-export function FirstLoginDialog({ confirm, cancel }: Props) {
+export function FirstLoginDialog({ confirm, cancel, dismiss }: Props) {
+  const title = useRef<Text>(null);
   return (
-    // Taps beside the card are taken here and do nothing.
-    <View style={styles.layer} onStartShouldSetResponder={() => true} accessibilityViewIsModal>
-      <View style={styles.card} role="dialog" aria-modal aria-label="身份信息验证">
-        <Text style={styles.title} role="heading" aria-level={2} maxFontSizeMultiplier={CAP}>
+    // Taps beside the card are taken here and do nothing; escape and Escape close it as back does.
+    <ModalLayer style={styles.layer} holdsTouches label="身份信息验证" titleRef={title} onEscape={dismiss} testID="age-dialog">
+      <View style={styles.card}>
+        <Text ref={title} style={styles.title} role="heading" aria-level={2} maxFontSizeMultiplier={CAP}>
           身份信息验证
         </Text>
         <Text style={styles.text} maxFontSizeMultiplier={CAP}>
@@ -40,12 +44,12 @@ export function FirstLoginDialog({ confirm, cancel }: Props) {
           </Text>
         </Pressable>
       </View>
-    </View>
+    </ModalLayer>
   );
 }
 
-export function firstLoginDialog(confirm: () => void, cancel: () => void): ReactElement {
-  return <FirstLoginDialog confirm={confirm} cancel={cancel} />;
+export function firstLoginDialog(confirm: () => void, cancel: () => void, dismiss: () => void): ReactElement {
+  return <FirstLoginDialog confirm={confirm} cancel={cancel} dismiss={dismiss} />;
 }
 
 // The card's size is fixed: its text may grow only as far as it all still fits.

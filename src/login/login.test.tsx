@@ -2,11 +2,13 @@ import WheelPicker from '@quidone/react-native-wheel-picker/src/base';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { privacyPolicyUrl, userAgreementUrl } from '@/config';
 import { argb } from '@/util/colorUtil';
 import { KEY_FIRST_LOGIN } from '@/util/zelStorage';
 
+import { areaRowText, areaRowValue, wheelKey } from './areaCodeSheet';
 import { Login } from './login';
 import { captureLog, makeFixture, startLoginServer, until, useCountdownTimers, type Fixture, type LoginServer } from './loginTestServer';
 
@@ -175,6 +177,21 @@ describe('area-code sheet', () => {
     }
   });
 
+  it('is all a screen reader reaches while open: the form and the back button behind it are hidden', async () => {
+    await show();
+    const behind = () =>
+      [screen.getByText('登录注册更精彩', { includeHiddenElements: true }), screen.getByLabelText('返回', { includeHiddenElements: true })].map(
+        isHidden,
+      );
+    expect(behind()).toEqual([false, false]);
+    fireEvent.press(screen.getByText('+86'));
+    expect(screen.getByTestId('sheet-layer').props).toMatchObject({ accessibilityViewIsModal: true, 'aria-label': '选择区号' });
+    expect(behind()).toEqual([true, true]);
+    act(() => screen.getByTestId('sheet-layer').props.onAccessibilityEscape());
+    expect(screen.queryByText('选择区号')).toBeNull();
+    expect(behind()).toEqual([false, false]);
+  });
+
   it('keeps the code on 取消', async () => {
     await show();
     fireEvent.press(screen.getByText('+86'));
@@ -182,6 +199,38 @@ describe('area-code sheet', () => {
     fireEvent.press(screen.getByText('取消'));
     expect(screen.queryByText('选择区号')).toBeNull();
     expect(screen.getByText('+86')).toBeOnTheScreen();
+  });
+});
+
+/** Whether a view sits in a subtree that Android's screen reader skips. */
+function isHidden(el: ReactTestInstance): boolean {
+  for (let at: ReactTestInstance | null = el; at; at = at.parent) {
+    if (at.props.importantForAccessibility === 'no-hide-descendants') return true;
+  }
+  return false;
+}
+
+describe('the browser wheel’s keys', () => {
+  it.each<[string, number, number | 'confirm' | null]>([
+    ['ArrowDown', 0, 1],
+    ['ArrowDown', 9, 9],
+    ['ArrowUp', 0, 0],
+    ['ArrowUp', 5, 4],
+    ['PageDown', 0, 3],
+    ['PageDown', 8, 9],
+    ['PageUp', 2, 0],
+    ['Home', 7, 0],
+    ['End', 2, 9],
+    ['Enter', 4, 'confirm'],
+    ['a', 4, null],
+    ['Tab', 4, null],
+  ])('%s on row %i of 10 gives %s', (key, index, expected) => {
+    expect(wheelKey(key, index, 10)).toBe(expected);
+  });
+
+  it('read by a screen reader as the row without the wheel’s spacing', () => {
+    expect(areaRowValue({ areaName: '中国', areaCode: '86' })).toBe('中国 +86');
+    expect(areaRowText({ areaName: '中国', areaCode: '86' })).toBe('中国     +86');
   });
 });
 

@@ -8,6 +8,7 @@ import { argb } from '@/util/colorUtil';
 import { TEXT_CAPS } from '@/util/textFit';
 import { useHardwareBack } from '@/shell/hardwareBack';
 import { useScreenState } from '@/util/screenState';
+import { coveredProps, opening } from '@/shell/modal';
 import { loginStyle } from '@/util/util';
 import { icon } from '@/platform/icon';
 
@@ -43,7 +44,7 @@ function PhoneRow({ state }: { state: LoginState }) {
         accessibilityRole="button"
         accessibilityLabel={`区号 ${state.areaCodeLabel}`}
         accessibilityHint="选择区号"
-        onPress={() => state.showBottomSheet()}
+        onPress={opening(() => state.showBottomSheet())}
         style={styles.areaSelector}
       >
         <Text style={styles.areaText}>{state.areaCodeLabel}</Text>
@@ -134,10 +135,12 @@ export function Login(props: ScreenProps & { deps?: LoginDeps }) {
   const insets = useSafeAreaInsets();
 
   useHardwareBack(useCallback(() => state.handleBack(), [state]));
+  const behind = coveredProps(state.areaSheetOpen || state.ageDialogOpen);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} role="main">
       <ScrollView
+        {...behind}
         style={styles.fill}
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
@@ -160,9 +163,13 @@ export function Login(props: ScreenProps & { deps?: LoginDeps }) {
           {'郑重承诺：\nQorvi雅思APP不对学前儿童直接提供服务、不向中小学生提供校外学科类培训服务，不为违规学科培训提供便利及服务'}
         </Text>
       </ScrollView>
-      <View style={[styles.backBar, { top: insets.top }]}>{creatBackBtn(state)}</View>
+      <View style={[styles.backBar, { top: insets.top }]} {...behind}>{creatBackBtn(state)}</View>
       {areaCodeSheet(state)}
-      {state.ageDialogOpen ? firstLoginDialog(() => state.dialogConfirm(), () => state.dialogCancel()) : null}
+      {state.ageDialogOpen ? firstLoginDialog(
+            () => state.dialogConfirm(),
+            () => state.dialogCancel(),
+            () => state.handleBack(),
+          ) : null}
     </View>
   );
 }
