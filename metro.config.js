@@ -17,7 +17,7 @@ const PHONE_PARTS = {
   navigator: 'src/shell/navigator',
   netImage: 'src/platform/netImage',
   rowList: 'src/appMain/rowList',
-  sheetFrame: 'src/appMain/sheetFrame',
+  sheetFrame: 'src/ui/sheetFrame',
 };
 
 /** The phone modules VELMORA_PHONE_PARTS asks for, as [web twin, phone module] paths. */

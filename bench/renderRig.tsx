@@ -16,7 +16,7 @@ import type { BackPort } from '@/shell/hardwareBack';
 import { RecordingNav } from '@/util/nav';
 import { CARD_HEIGHT, LIST_HEIGHT, LIST_WIDTH } from '@/testing/listLayout';
 import { RouteObserver } from '@/util/routeObserver';
-import { RecordingToaster } from '@/util/toast';
+import { RecordingToaster } from '@/ui/toast';
 import { WxUtil } from '@/util/wxUtil';
 import { ZelHttp, type Body, type GetOptions } from '@/util/zelHttp';
 import { KEY_PRIVACY, ZelStorage } from '@/util/zelStorage';

@@ -13,7 +13,7 @@ import type { ScreenComponent } from './shell/screens';
 import { AppNavigator } from './shell/navigator';
 import { focusedInput, hideKeyboard } from './util/keyboard';
 import type { RouteName } from './util/nav';
-import { ToastHost } from './util/toast';
+import { ToastHost } from './ui/toast';
 
 export const APP_TITLE = 'Velmora';
 

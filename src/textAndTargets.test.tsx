@@ -21,7 +21,7 @@ import { makeFixture, startLoginServer, until, type LoginServer } from '@/login/
 import { setLogSink } from '@/util/log';
 import { RecordingNav } from '@/util/nav';
 import { ScrollController } from '@/util/scrollController';
-import { TEXT_CAPS, fitScale } from '@/util/textFit';
+import { TEXT_CAPS, fitScale } from '@/ui/textFit';
 import { KEY_FIRST_LOGIN } from '@/util/zelStorage';
 
 const FINGER = 44;

@@ -2,9 +2,9 @@
 // the host sits above the navigator, outside every screen's boundary. The rest is the real toast.
 import { useEffect, useState } from 'react';
 
-import { toast as realToast, ToastHost as RealToastHost, type Toaster } from '@/util/toast';
+import { toast as realToast, ToastHost as RealToastHost, type Toaster } from '@/ui/toast';
 
-export { RecordingToaster, TOAST_MS, type Toaster } from '@/util/toast';
+export { RecordingToaster, TOAST_MS, type Toaster } from '@/ui/toast';
 
 const hosts = new Set<() => void>();
 

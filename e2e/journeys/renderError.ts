@@ -41,7 +41,7 @@ export const renderError: Journey = {
 export const rootRenderError: Journey = {
   id: 'render-error-root',
   title: 'render error: a fault outside every screen (the toast host) shows the root\'s "页面出错了", "重新加载" starts the app again',
-  replace: 'src/util/toast.tsx=e2e/faults/toastThrows.tsx',
+  replace: 'src/ui/toast.tsx=e2e/faults/toastThrows.tsx',
   async run(ctx) {
     const first = await schoolPage(ctx);
     const record = first.record[0];

@@ -2,7 +2,7 @@ import { config, privacyPolicyUrl } from '@/config';
 import { debugLog } from '@/util/log';
 import type { ContentCache } from '@/util/contentCache';
 import type { Nav } from '@/util/nav';
-import type { Toaster } from '@/util/toast';
+import type { Toaster } from '@/ui/toast';
 import { isMap } from '@/util/util';
 import { isSuccess, messageOf, type ZelHttp } from '@/util/zelHttp';
 import type { ZelStorage } from '@/util/zelStorage';

@@ -14,7 +14,7 @@ import { clientVia } from '@/testing/answerServer';
 import { setLogSink } from '@/util/log';
 import { RecordingNav } from '@/util/nav';
 import { RouteObserver } from '@/util/routeObserver';
-import { RecordingToaster } from '@/util/toast';
+import { RecordingToaster } from '@/ui/toast';
 import { isMap } from '@/util/util';
 import { WxUtil } from '@/util/wxUtil';
 import { isSuccess } from '@/util/zelHttp';

@@ -5,7 +5,7 @@ import { AnswerServer, jsonWire, type Wire } from '@/testing/answerServer';
 import { ContentCache } from '@/util/contentCache';
 import { RecordingNav } from '@/util/nav';
 import { ScreenState } from '@/util/screenState';
-import { RecordingToaster } from '@/util/toast';
+import { RecordingToaster } from '@/ui/toast';
 import { isMap, list } from '@/util/util';
 import { isSuccess, type ZelHttp } from '@/util/zelHttp';
 import { KEY_AUTHORIZATION, ZelStorage } from '@/util/zelStorage';

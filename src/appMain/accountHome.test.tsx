@@ -7,7 +7,7 @@ import { clientVia } from '@/testing/answerServer';
 import { setLogSink } from '@/util/log';
 import { RecordingNav } from '@/util/nav';
 import { RouteObserver } from '@/util/routeObserver';
-import { RecordingToaster } from '@/util/toast';
+import { RecordingToaster } from '@/ui/toast';
 import { WxUtil } from '@/util/wxUtil';
 import { KEY_AUTHORIZATION, KEY_PRIVACY } from '@/util/zelStorage';
 

@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { themedStyles, useTheme, type Palette } from '@/theme';
 import { argb } from '@/util/colorUtil';
-import { ModalLayer, opening } from '@/shell/modal';
+import { ModalLayer, opening } from '@/ui/modal';
 
 import {
   closeAccountSheet,
@@ -16,8 +16,8 @@ import {
   type AccountHost,
 } from './account';
 import { DestroyAccountDialog } from './destroyAccountDialog';
-import { RiseView } from './riseView';
-import { BACKDROP_FOCUSABLE } from './sheetBody';
+import { RiseView } from '@/ui/riseView';
+import { BACKDROP_FOCUSABLE } from '@/ui/sheetBody';
 
 const RISE_FROM = 320;
 const RISE_MS = 220;

@@ -3,7 +3,7 @@ import { Profiler } from 'react';
 
 import { privacyPolicyUrl } from '@/config';
 import type { BackPort } from '@/shell/hardwareBack';
-import { TO_TOP_LABEL } from '@/util/topButton';
+import { TO_TOP_LABEL } from '@/ui/topButton';
 import { KEY_PRIVACY } from '@/util/zelStorage';
 
 import { HomeScreen } from './appMain';

@@ -8,7 +8,7 @@ import { AnswerServer, clientVia, jsonWire } from '@/testing/answerServer';
 import { setLogSink } from '@/util/log';
 import { RecordingNav } from '@/util/nav';
 import { RouteObserver } from '@/util/routeObserver';
-import { RecordingToaster } from '@/util/toast';
+import { RecordingToaster } from '@/ui/toast';
 import { WxUtil } from '@/util/wxUtil';
 import { KEY_PRIVACY, ZelStorage } from '@/util/zelStorage';
 

@@ -5,9 +5,9 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ScreenProps } from '@/shell/screens';
 import { argb } from '@/util/colorUtil';
 import { useHardwareBack, type BackPort } from '@/shell/hardwareBack';
-import { coveredProps, opening } from '@/shell/modal';
+import { coveredProps, opening } from '@/ui/modal';
 import { useScreenState } from '@/util/screenState';
-import { createTopBtn } from '@/util/topButton';
+import { createTopBtn } from '@/ui/topButton';
 import { themedStyles, useTheme } from '@/theme';
 
 import { AppMainState } from './appMainState';

@@ -10,7 +10,7 @@ import { getRouteObserver, type RouteAware, type RouteObserver } from '@/util/ro
 import { ScreenState } from '@/util/screenState';
 import { ContentCache, jsonText, OFFLINE_TEXT } from '@/util/contentCache';
 import { ScrollController } from '@/util/scrollController';
-import { toast as defaultToast, type Toaster } from '@/util/toast';
+import { toast as defaultToast, type Toaster } from '@/ui/toast';
 import { copyMap, isMap } from '@/util/util';
 import { WxUtil } from '@/util/wxUtil';
 import { isSuccess, redactBody, ZelHttp } from '@/util/zelHttp';

@@ -6,7 +6,7 @@ import { themedStyles, useTheme } from '@/theme';
 import { argb } from '@/util/colorUtil';
 import { itemKeys, itemText } from '@/util/util';
 import { icon } from '@/platform/icon';
-import { useModalTitle } from '@/shell/modal';
+import { useModalTitle } from '@/ui/modal';
 
 import {
   clickArea,
@@ -18,7 +18,7 @@ import {
   type ChooseKind,
   type FilterHost,
 } from './filters';
-import { SheetFrame, SheetScrollView } from './sheetFrame';
+import { SheetFrame, SheetScrollView } from '@/ui/sheetFrame';
 
 const CHECK = icon(require('../../images/main/duigou.png'));
 const BADGE = icon(require('../../images/main/yixuan.png'));

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { argb } from '@/util/colorUtil';
 import { ScrollController } from '@/util/scrollController';
-import { createTopBtn, TO_TOP_LABEL } from '@/util/topButton';
+import { createTopBtn, TO_TOP_LABEL } from '@/ui/topButton';
 
 import {
   CourseCard,

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { NetImage as Image } from '@/platform/netImage';
 import { argb, tagColor } from '@/util/colorUtil';
 import type { ScrollableList, ScrollController } from '@/util/scrollController';
-import { TEXT_CAPS } from '@/util/textFit';
+import { TEXT_CAPS } from '@/ui/textFit';
 import { isMap } from '@/util/util';
 
 import { RowList } from './rowList';

@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { themedStyles, useTheme } from '@/theme';
 import { argb } from '@/util/colorUtil';
-import { ModalLayer } from '@/shell/modal';
-import { TEXT_CAPS } from '@/util/textFit';
+import { ModalLayer } from '@/ui/modal';
+import { TEXT_CAPS } from '@/ui/textFit';
 
-import { BACKDROP_FOCUSABLE } from './sheetBody';
+import { BACKDROP_FOCUSABLE } from '@/ui/sheetBody';
 
 export interface DestroyAccountDialogProps {
   /** "确认注销" */

@@ -6,7 +6,7 @@ import { argb } from '@/util/colorUtil';
 import { itemKeys, itemText } from '@/util/util';
 import { icon } from '@/platform/icon';
 
-import { opening } from '@/shell/modal';
+import { opening } from '@/ui/modal';
 import { labelTap, rankButtonTap, showChoose, type FilterHost } from './filters';
 
 const ARROW = icon(require('../../images/main/zhankai.png'));

@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NetImage as Image } from '@/platform/netImage';
 import { useImageAddress } from '@/util/imageFallback';
-import { opening } from '@/shell/modal';
-import { TEXT_CAPS } from '@/util/textFit';
+import { opening } from '@/ui/modal';
+import { TEXT_CAPS } from '@/ui/textFit';
 
 import { isLoggedIn, loginTap, type AccountHost } from './account';
 

@@ -4,9 +4,9 @@ import { ScrollView, StyleSheet, Text, View, Pressable } from 'react-native';
 import { privacyPolicyUrl, userAgreementUrl } from '@/config';
 import { themedStyles, useTheme } from '@/theme';
 import { argb } from '@/util/colorUtil';
-import { ModalLayer } from '@/shell/modal';
+import { ModalLayer } from '@/ui/modal';
 import type { Nav } from '@/util/nav';
-import { TEXT_CAPS } from '@/util/textFit';
+import { TEXT_CAPS } from '@/ui/textFit';
 
 const TEXT = argb(0xff333333);
 // Grey of our own choosing, dark enough to read (4.5:1 on white).

@@ -6,7 +6,7 @@ import { RecordingWeChat } from '@/platform/weChat';
 import { AnswerServer, jsonWire, nodeFetch, TEST_DEVICE, TrackingHttp } from '@/testing/answerServer';
 import { ContentCache } from '@/util/contentCache';
 import { RecordingNav } from '@/util/nav';
-import { RecordingToaster } from '@/util/toast';
+import { RecordingToaster } from '@/ui/toast';
 import { WxUtil } from '@/util/wxUtil';
 import { ZelHttp } from '@/util/zelHttp';
 import { ZelStorage } from '@/util/zelStorage';

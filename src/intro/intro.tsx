@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '@/shell/screens';
 import { argb } from '@/util/colorUtil';
 import { useScreenState } from '@/util/screenState';
-import { createTopBtn } from '@/util/topButton';
+import { createTopBtn } from '@/ui/topButton';
 
 import { creatBackBtn, topView } from './headerView';
 import { IntroState, type IntroDeps } from './introState';

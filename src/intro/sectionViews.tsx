@@ -14,7 +14,7 @@ import {
 
 import { ownColors, themedStyles, useTheme } from '@/theme';
 import { argb } from '@/util/colorUtil';
-import { TEXT_CAPS } from '@/util/textFit';
+import { TEXT_CAPS } from '@/ui/textFit';
 import { itemKeys, list, str, uniqueKeys } from '@/util/util';
 import { icon } from '@/platform/icon';
 

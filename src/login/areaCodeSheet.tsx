@@ -2,10 +2,10 @@ import WheelPicker, { type RenderItemProps } from '@quidone/react-native-wheel-p
 import { useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type NativeSyntheticEvent, type ViewProps } from 'react-native';
 
-import { SheetFrame } from '@/appMain/sheetFrame';
+import { SheetFrame } from '@/ui/sheetFrame';
 import { argb } from '@/util/colorUtil';
-import { useModalTitle } from '@/shell/modal';
-import { TEXT_CAPS } from '@/util/textFit';
+import { useModalTitle } from '@/ui/modal';
+import { TEXT_CAPS } from '@/ui/textFit';
 
 import type { AreaCode, LoginState } from './loginState';
 

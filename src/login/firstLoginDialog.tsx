@@ -3,8 +3,8 @@ import { useRef, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '@/util/colorUtil';
-import { ModalLayer } from '@/shell/modal';
-import { TEXT_CAPS } from '@/util/textFit';
+import { ModalLayer } from '@/ui/modal';
+import { TEXT_CAPS } from '@/ui/textFit';
 
 interface Props {
   confirm: () => void;

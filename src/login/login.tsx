@@ -5,10 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '@/shell/screens';
 import { themedStyles, useTheme } from '@/theme';
 import { argb } from '@/util/colorUtil';
-import { TEXT_CAPS } from '@/util/textFit';
+import { TEXT_CAPS } from '@/ui/textFit';
 import { useHardwareBack } from '@/shell/hardwareBack';
 import { useScreenState } from '@/util/screenState';
-import { coveredProps, opening } from '@/shell/modal';
+import { coveredProps, opening } from '@/ui/modal';
 import { loginStyle } from '@/util/util';
 import { icon } from '@/platform/icon';
 

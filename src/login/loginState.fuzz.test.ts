@@ -12,7 +12,7 @@ import { fuzzRuns } from '@/testing/fuzzRuns';
 import { WatchedStore } from '@/testing/homeFixture';
 import { answerOf, decodedLoginAnswer, loginToken, readableLoginAnswer, succeeded, type AnswerCase } from '@/testing/hostile';
 import { RecordingNav } from '@/util/nav';
-import { RecordingToaster } from '@/util/toast';
+import { RecordingToaster } from '@/ui/toast';
 import { KEY_AUTHORIZATION, ZelStorage } from '@/util/zelStorage';
 
 import { CODE_BUTTON_READY, LoginState, type Timers } from './loginState';

@@ -12,7 +12,7 @@ import { fuzzShare } from '@/testing/fuzzRuns';
 import { breakerText, wellFormed } from '@/testing/queryText';
 import { setLogSink } from '@/util/log';
 import { RecordingNav } from '@/util/nav';
-import { RecordingToaster } from '@/util/toast';
+import { RecordingToaster } from '@/ui/toast';
 import { ZelStorage } from '@/util/zelStorage';
 
 import { AREA_CODES, LoginState } from './loginState';

@@ -5,7 +5,7 @@ import { debugLog } from '@/util/log';
 import { rootNav as defaultNav } from '@/shell/navigator';
 import type { Nav } from '@/util/nav';
 import { ScreenState } from '@/util/screenState';
-import { toast as defaultToast, type Toaster } from '@/util/toast';
+import { toast as defaultToast, type Toaster } from '@/ui/toast';
 import { zelMd5 } from '@/util/md5';
 import { isMap, queryValue } from '@/util/util';
 import { decodeIfText, isSuccess, messageOf, redactBody, ZelHttp } from '@/util/zelHttp';

@@ -4,7 +4,7 @@ import { MemoryStore } from '@/platform/keyValue';
 import { AnswerServer, jsonWire, nodeFetch, TEST_DEVICE } from '@/testing/answerServer';
 import { setLogSink } from '@/util/log';
 import { RecordingNav } from '@/util/nav';
-import { RecordingToaster } from '@/util/toast';
+import { RecordingToaster } from '@/ui/toast';
 import { ZelHttp } from '@/util/zelHttp';
 import { ZelStorage } from '@/util/zelStorage';
 

@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { icon } from '@/platform/icon';
 import { argb } from '@/util/colorUtil';
-import { TEXT_CAPS } from '@/util/textFit';
+import { TEXT_CAPS } from '@/ui/textFit';
 
 export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试';
 export const RETRY_LABEL = '重试';

@@ -17,3 +17,32 @@ describe('utilities and the shell', () => {
     expect(imports.filter((path) => path.startsWith('@/shell') || path.includes('../shell'))).toEqual([]);
   });
 });
+
+// Screens sit on top: the shared UI and the shell know a screen only through the route table
+// (src/main.tsx), so a screen's code never loads with another screen or ahead of the shell.
+describe('the shared UI, the shell and the screens', () => {
+  const srcDir = join(__dirname, '..');
+  const layers = ['ui'];
+  const notScreens = new Set([...layers, 'shell', 'util', 'platform', 'testing']);
+  const screens = readdirSync(srcDir, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && !notScreens.has(entry.name))
+    .map((entry) => entry.name);
+  const files = layers.flatMap((layer) =>
+    readdirSync(join(srcDir, layer))
+      .filter((name) => /\.tsx?$/.test(name))
+      .map((name) => `${layer}/${name}`),
+  );
+
+  it('finds the screens and the files', () => {
+    expect(screens).toEqual(expect.arrayContaining(['appMain', 'intro', 'login', 'webview']));
+    expect(files).toEqual(expect.arrayContaining(['ui/sheetFrame.tsx', 'ui/toast.tsx']));
+  });
+
+  it.each(files)('%s imports no screen', (file) => {
+    const source = readFileSync(join(srcDir, file), 'utf8');
+    const imports = [...source.matchAll(/(?:from\s+|import\s*\(\s*|require\s*\(\s*|mock\s*\(\s*)'([^']+)'/g)].map((m) => m[1]);
+    const intoScreen = (path: string) =>
+      screens.some((screen) => path.startsWith(`@/${screen}/`) || path.startsWith(`../${screen}/`));
+    expect(imports.filter(intoScreen)).toEqual([]);
+  });
+});

@@ -3,7 +3,7 @@ import { Suspense, use, useState } from 'react';
 import { Text } from 'react-native';
 
 import { setLogSink } from '@/util/log';
-import { RecordingToaster } from '@/util/toast';
+import { RecordingToaster } from '@/ui/toast';
 
 import { chunk, ChunkLoadError, LOAD_TRIES } from './chunk';
 import { SheetLoad } from './sheetLoad';

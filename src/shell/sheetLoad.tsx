@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
 
 import { debugLog } from '@/util/log';
-import { toast as defaultToast, type Toaster } from '@/util/toast';
+import { toast as defaultToast, type Toaster } from '@/ui/toast';
 
 import { ChunkLoadError } from './chunk';
 import { LOAD_FAILED_TEXT, STALE_TEXT } from './failureViews';

@@ -6,7 +6,7 @@ import { RecordingCarrier } from '@/platform/carrierSdk';
 import { RecordingWeChat } from '@/platform/weChat';
 import { RecordingNav } from '@/util/nav';
 import { RouteObserver } from '@/util/routeObserver';
-import { RecordingToaster } from '@/util/toast';
+import { RecordingToaster } from '@/ui/toast';
 import { WxUtil } from '@/util/wxUtil';
 import { KEY_PRIVACY, ZelStorage } from '@/util/zelStorage';
 

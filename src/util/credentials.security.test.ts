@@ -16,7 +16,7 @@ import { pageFor, VALID_HOME, WatchedStore } from '@/testing/homeFixture';
 import { setLogSink } from './log';
 import { RecordingNav } from './nav';
 import { RouteObserver } from './routeObserver';
-import { RecordingToaster } from './toast';
+import { RecordingToaster } from '@/ui/toast';
 import { WxUtil } from './wxUtil';
 import { KEY_AUTHORIZATION, KEY_FIRST_LOGIN, KEY_PRIVACY, ZelStorage } from './zelStorage';
 

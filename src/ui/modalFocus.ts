@@ -1,7 +1,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { AccessibilityInfo, findNodeHandle, type Text, type View } from 'react-native';
 
-import { takeOpener } from '@/util/opener';
+import { takeOpener } from './opener';
 
 export type FocusTarget = View | Text;
 

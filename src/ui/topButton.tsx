@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { icon } from '@/platform/icon';
 
-import type { ScrollController } from './scrollController';
+import type { ScrollController } from '@/util/scrollController';
 
 export const TO_TOP_LABEL = '回到顶部';
 

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type GestureResponderEvent, type ViewStyle } from 'react-native';
 
 import { useTheme } from '@/theme';
-import { ModalLayer } from '@/shell/modal';
+import { ModalLayer } from './modal';
 
 import type { SheetFrameProps } from './sheetFrame';
 import { SheetBackdrop, SheetBody } from './sheetBody';

@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useRef, type ReactNode, type Re
 import { Platform, View, type GestureResponderEvent, type StyleProp, type Text, type ViewProps, type ViewStyle } from 'react-native';
 
 import { useModalFocus, type FocusTarget } from './modalFocus';
-import { noteOpener } from '@/util/opener';
+import { noteOpener } from './opener';
 
 // Sheets and dialogs are drawn by their screen over its other views (not as React Native Modals),
 // so each one says itself that it is modal: the overlay's outermost view is the modal view (iOS)

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { useTheme } from '@/theme';
-import { ModalLayer } from '@/shell/modal';
+import { ModalLayer } from './modal';
 import { SheetBackdrop, SheetBody } from './sheetBody';
 import { CLOSE_DRAG, sheetBox, sheetStyles } from './sheetLook';
 
