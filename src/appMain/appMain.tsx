@@ -11,7 +11,7 @@ import { createTopBtn } from '@/ui/topButton';
 import { themedStyles, useTheme } from '@/theme';
 
 import { AppMainState } from './appMainState';
-import { accountOverlay, chooseSheet, privacyDialog } from '@/shell/lazySheets';
+import { accountOverlay, chooseSheet, privacyDialog } from './overlays';
 import { startWarmUp } from '@/shell/warmUp';
 import { keepStartPicture } from '@/shell/startPicture';
 import { icon } from '@/platform/icon';

@@ -12,7 +12,7 @@ import { coveredProps, opening } from '@/ui/modal';
 import { loginStyle } from '@/util/util';
 import { icon } from '@/platform/icon';
 
-import { areaCodeSheet } from '@/shell/lazySheets';
+import { areaCodeSheet } from './areaCodeLoad';
 import { firstLoginDialog } from './firstLoginDialog';
 import { LoginState, type LoginDeps } from './loginState';
 

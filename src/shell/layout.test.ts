@@ -22,7 +22,7 @@ describe('utilities and the shell', () => {
 // (src/main.tsx), so a screen's code never loads with another screen or ahead of the shell.
 describe('the shared UI, the shell and the screens', () => {
   const srcDir = join(__dirname, '..');
-  const layers = ['ui'];
+  const layers = ['ui', 'shell'];
   const notScreens = new Set([...layers, 'shell', 'util', 'platform', 'testing']);
   const screens = readdirSync(srcDir, { withFileTypes: true })
     .filter((entry) => entry.isDirectory() && !notScreens.has(entry.name))
@@ -35,7 +35,7 @@ describe('the shared UI, the shell and the screens', () => {
 
   it('finds the screens and the files', () => {
     expect(screens).toEqual(expect.arrayContaining(['appMain', 'intro', 'login', 'webview']));
-    expect(files).toEqual(expect.arrayContaining(['ui/sheetFrame.tsx', 'ui/toast.tsx']));
+    expect(files).toEqual(expect.arrayContaining(['ui/sheetFrame.tsx', 'ui/toast.tsx', 'shell/navigator.tsx', 'shell/lazyOverlay.tsx']));
   });
 
   it.each(files)('%s imports no screen', (file) => {
