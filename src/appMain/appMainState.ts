@@ -146,6 +146,8 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   private readonly routeKey: string;
 
   private startedUp = false;
+  /** What the gate knows of the stored consent flag. */
+  private consent: 'reading' | 'absent' | 'given' | 'unknown' = 'reading';
   private homeSeq = 0;
   /** Number of the latest first-page request; answers of older ones are dropped. */
   private listSeq = 0;
@@ -178,7 +180,11 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     this.toast = deps.toast ?? defaultToast;
     this.cache = deps.cache ?? ContentCache.for(this.storage);
     // Read already (consent is stored): last time's content is in the screen's very first frame.
-    if (this.cache.opened) this.takeCachedStart();
+    if (this.cache.opened) {
+      // The cache opens only with stored consent, which is never removed.
+      this.consent = 'given';
+      this.takeCachedStart();
+    }
     this.exit = deps.exit ?? exitApp;
     this.routeObserver = deps.routeObserver ?? getRouteObserver();
     this.routeKey = routeKey;
@@ -213,22 +219,44 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     try {
       consent = await this.storage.getString(KEY_PRIVACY);
     } catch (error) {
-      // Without an answer neither the dialog nor the start-up runs.
+      // Without an answer neither the dialog nor the start-up runs; a control asks then.
       debugLog('consent flag unreadable:', errorText(error));
+      this.consent = 'unknown';
       return;
     }
     if (!this.mounted) return;
     if (typeof consent === 'string') {
+      this.consent = 'given';
       this.startUp();
       return;
     }
+    this.consent = 'absent';
     this.privacyDialogOpen = true;
     this.redraw();
+  }
+
+  /** The gate has read the flag and found no consent (or could not read it): nothing may be sent. */
+  private get refused(): boolean {
+    return this.consent === 'absent' || this.consent === 'unknown';
+  }
+
+  /**
+   * Every control that would reach a service, an SDK or a screen that does asks here first:
+   * without consent the dialog opens again and the control does nothing (false).
+   */
+  passConsent(): boolean {
+    if (this.consent === 'given') return true;
+    // Until the flag has been read nothing is known: the tap is dropped.
+    if (this.consent === 'reading' || !this.mounted || this.privacyDialogOpen) return false;
+    this.privacyDialogOpen = true;
+    this.redraw();
+    return false;
   }
 
   dialogConfirm(): void {
     if (!this.privacyDialogOpen) return;
     this.privacyDialogOpen = false;
+    this.consent = 'given';
     this.redraw();
     this.storage.saveString(KEY_PRIVACY, '1').catch((error: unknown) => debugLog('consent not stored:', errorText(error)));
     this.startUp();
@@ -411,6 +439,11 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   // ---- data
 
   request(): void {
+    // The retry control ends here too: without consent it asks again.
+    if (this.refused) {
+      this.passConsent();
+      return;
+    }
     const seq = ++this.homeSeq;
     const answer = this.http.get(config.contentApiHost + HOME_PATH);
     // A cached first page drawn before any request waits for its fresh one as well.
@@ -492,6 +525,7 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   }
 
   schoolRequest(): void {
+    if (this.refused) return;
     this.currPage = 1;
     const seq = ++this.listSeq;
     this.firstInFlight = seq;
@@ -582,6 +616,7 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   }
 
   nextPageRequest(): void {
+    if (this.refused) return;
     if (this.listCachedText !== undefined) {
       // Paging goes on from the fresh first page, never from the cached one.
       this.pendingNext = true;
@@ -663,6 +698,7 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   };
 
   courseTap(record: unknown): void {
+    if (!this.passConsent()) return;
     debugLog('courseTap:', record);
     this.nav.push('/intro', isMap(record) ? record.id : undefined);
   }
@@ -702,6 +738,7 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     filters.labelTap(this, label);
   }
   toWxMini(item: unknown): void {
+    if (!this.passConsent()) return;
     this.wx.toWxMini(item);
   }
   toolTap(tool: unknown): void {
