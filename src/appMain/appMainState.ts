@@ -7,6 +7,7 @@ import { rootNav as defaultNav } from '@/shell/navigator';
 import type { Nav } from '@/util/nav';
 import { getRouteObserver, type RouteAware, type RouteObserver } from '@/util/routeObserver';
 import { ScreenState } from '@/util/screenState';
+import { keepHome, keepList } from '@/util/cacheFields';
 import { ContentCache, jsonText, OFFLINE_TEXT } from '@/util/contentCache';
 import { ScrollController } from '@/util/scrollController';
 import { toast as defaultToast, type Toaster } from '@/util/toast';
@@ -488,7 +489,8 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
       !this.isNetError &&
       Object.keys(home.profile).length === 0 &&
       Object.keys(this.profile).length === 0 &&
-      jsonText(kept) === cachedText;
+      // The cache keeps only the fields drawn: equal in those, the screen would draw the same.
+      jsonText(keepHome(kept)) === cachedText;
     if (same) return;
     this.applyHome(home, true);
     this.redraw();
@@ -589,7 +591,7 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     const cachedText = this.shownUrl === url ? this.listCachedText : undefined;
     const pendingNext = this.pendingNext;
     this.pendingNext = false;
-    if (cachedText !== undefined && jsonText(body.data) === cachedText) {
+    if (cachedText !== undefined && jsonText(keepList(body.data)) === cachedText) {
       // Equal to the cached page on screen: nothing to draw, and paging may go on.
       this.listCachedText = undefined;
       this.shownSeq = seq;

@@ -1,5 +1,6 @@
 import { config } from '@/config';
 import { clipboard as defaultClipboard, type ClipboardPort } from '@/platform/clipboard';
+import { keepDetail } from '@/util/cacheFields';
 import { ContentCache, jsonText, OFFLINE_TEXT } from '@/util/contentCache';
 import { debugLog } from '@/util/log';
 import { rootNav as defaultNav } from '@/shell/navigator';
@@ -153,7 +154,7 @@ export class IntroState extends ScreenState {
     const cachedText = this.cachedText;
     this.cachedText = undefined;
     // The answer equal to the cached detail on screen draws nothing new (open sections stay as they are).
-    if (cachedText !== undefined && jsonText(data) === cachedText) return;
+    if (cachedText !== undefined && jsonText(keepDetail(data)) === cachedText) return;
     this.show(data);
     this.redraw();
   }
