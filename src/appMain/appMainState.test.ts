@@ -509,5 +509,7 @@ describe('courseTap', () => {
     h.state.courseTap(record);
     expect(h.nav.pushes).toEqual([{ kind: 'push', route: '/intro', arg: id }]);
     expect(log.lines).toEqual([`courseTap: ${JSON.stringify(record)}`]);
+    // The start-up's answers land while the server is still there.
+    await waitFor(() => h.state.toolList.length > 0, 'the home data');
   });
 });

@@ -702,7 +702,9 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   courseTap(record: unknown): void {
     if (!this.passConsent()) return;
     debugLog('courseTap:', record);
-    this.nav.push('/intro', isMap(record) ? record.id : undefined);
+    const id = isMap(record) ? record.id : undefined;
+    // An id that is a map or a list names no school (and is not what the cache keeps of it).
+    this.nav.push('/intro', typeof id === 'object' && id !== null ? undefined : id);
   }
 
   /** The Android back action: closes the top overlay; false when none is open. */

@@ -9,7 +9,8 @@ import { isMap } from './util';
  */
 export type Shape = true | { readonly [field: string]: Shape } | readonly [Shape];
 
-const info = {
+/** A school's header (detail "info"). */
+export const INFO_FIELDS = {
   name: true,
   en_name: true,
   logo: true,
@@ -17,6 +18,11 @@ const info = {
   url: true,
   rank: [{ logo: true, order: true }],
 } as const;
+
+/** Whether a header has anything to draw: fields nobody draws make none (and the cache keeps none). */
+export function drawsInfo(info: Record<string, unknown>): boolean {
+  return Object.keys(info).some((key) => Object.prototype.hasOwnProperty.call(INFO_FIELDS, key));
+}
 
 const section = { id: true, name: true, type: true, text: true, image: [true] } as const;
 
@@ -44,7 +50,7 @@ export const LIST_FIELDS: Shape = {
  * sections, or the text of a hand-over block: a plain value is kept wherever it stands.
  */
 export const DETAIL_FIELDS: Shape = {
-  info,
+  info: INFO_FIELDS,
   label: [{ id: true, name: true, product_type: true, url: true, content: [section] }],
 };
 
