@@ -1,6 +1,6 @@
 import type { Journey } from '../suite';
 import { accessibility } from './accessibility';
-import { decline, firstStart } from './consent';
+import { decline, directAddress, firstStart } from './consent';
 import { detail } from './detail';
 import { filters } from './filters';
 import { frameIsolation } from './frameIsolation';
@@ -12,4 +12,4 @@ import { twoTabs } from './twoTabs';
 import { webPage } from './webPage';
 
 /** In the order a new user meets them. */
-export const journeys: Journey[] = [firstStart, decline, paging, filters, detail, login, webPage, frameIsolation, offlineFirst, offlineReturn, twoTabs, startPicture, accessibility];
+export const journeys: Journey[] = [firstStart, decline, directAddress, paging, filters, detail, login, webPage, frameIsolation, offlineFirst, offlineReturn, twoTabs, startPicture, accessibility];
