@@ -1,6 +1,6 @@
 // The cache keeps, of each kind of answer, the fields its screens read: a field the server adds
 // (at any depth, of any name) never reaches plain storage. What the screens draw from the kept
-// part is checked against the screens themselves in cacheFields.readers.test.tsx.
+// part is checked against the screens themselves in src/cacheFields.readers.test.tsx.
 import * as fc from 'fast-check';
 
 import { MemoryStore } from '@/platform/keyValue';

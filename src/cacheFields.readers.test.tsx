@@ -23,10 +23,10 @@ import { RecordingNav } from '@/util/nav';
 import { RecordingToaster } from '@/util/toast';
 import { WxUtil } from '@/util/wxUtil';
 
-import { ContentCache } from './contentCache';
-import { setLogSink } from './log';
-import { isMap } from './util';
-import { KEY_CONTENT_CACHE, KEY_PRIVACY, ZelStorage } from './zelStorage';
+import { ContentCache } from '@/util/contentCache';
+import { setLogSink } from '@/util/log';
+import { isMap } from '@/util/util';
+import { KEY_CONTENT_CACHE, KEY_PRIVACY, ZelStorage } from '@/util/zelStorage';
 
 // Two screens drawn and walked per case.
 const RUNS = fuzzShare(1 / 100, 15);
