@@ -8,6 +8,7 @@ import { rootNav as defaultNav } from '@/shell/navigator';
 import type { Nav } from '@/util/nav';
 import { getRouteObserver, type RouteAware, type RouteObserver } from '@/util/routeObserver';
 import { ScreenState } from '@/util/screenState';
+import { keepHome, keepList } from '@/util/cacheFields';
 import { ContentCache, jsonText, OFFLINE_TEXT } from '@/util/contentCache';
 import { ScrollController } from '@/util/scrollController';
 import { toast as defaultToast, type Toaster } from '@/util/toast';
@@ -147,6 +148,8 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   private readonly routeKey: string;
 
   private startedUp = false;
+  /** What the gate knows of the stored consent flag. */
+  private consent: 'reading' | 'absent' | 'given' | 'unknown' = 'reading';
   private homeSeq = 0;
   /** Number of the latest first-page request; answers of older ones are dropped. */
   private listSeq = 0;
@@ -179,7 +182,11 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     this.toast = deps.toast ?? defaultToast;
     this.cache = deps.cache ?? ContentCache.for(this.storage);
     // Read already (consent is stored): last time's content is in the screen's very first frame.
-    if (this.cache.opened) this.takeCachedStart();
+    if (this.cache.opened) {
+      // The cache opens only with stored consent, which is never removed.
+      this.consent = 'given';
+      this.takeCachedStart();
+    }
     this.exit = deps.exit ?? exitApp;
     this.routeObserver = deps.routeObserver ?? getRouteObserver();
     this.routeKey = routeKey;
@@ -214,22 +221,44 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     try {
       consent = await this.storage.getString(KEY_PRIVACY);
     } catch (error) {
-      // Without an answer neither the dialog nor the start-up runs.
+      // Without an answer neither the dialog nor the start-up runs; a control asks then.
       debugLog('consent flag unreadable:', errorText(error));
+      this.consent = 'unknown';
       return;
     }
     if (!this.mounted) return;
     if (typeof consent === 'string') {
+      this.consent = 'given';
       this.startUp();
       return;
     }
+    this.consent = 'absent';
     this.privacyDialogOpen = true;
     this.redraw();
+  }
+
+  /** The gate has read the flag and found no consent (or could not read it): nothing may be sent. */
+  private get refused(): boolean {
+    return this.consent === 'absent' || this.consent === 'unknown';
+  }
+
+  /**
+   * Every control that would reach a service, an SDK or a screen that does asks here first:
+   * without consent the dialog opens again and the control does nothing (false).
+   */
+  passConsent(): boolean {
+    if (this.consent === 'given') return true;
+    // Until the flag has been read nothing is known: the tap is dropped.
+    if (this.consent === 'reading' || !this.mounted || this.privacyDialogOpen) return false;
+    this.privacyDialogOpen = true;
+    this.redraw();
+    return false;
   }
 
   dialogConfirm(): void {
     if (!this.privacyDialogOpen) return;
     this.privacyDialogOpen = false;
+    this.consent = 'given';
     this.redraw();
     this.storage.saveString(KEY_PRIVACY, '1').catch((error: unknown) => debugLog('consent not stored:', errorText(error)));
     this.startUp();
@@ -413,6 +442,11 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   // ---- data
 
   request(): void {
+    // The retry control ends here too: without consent it asks again.
+    if (this.refused) {
+      this.passConsent();
+      return;
+    }
     const seq = ++this.homeSeq;
     const answer = this.http.get(config.contentApiHost + HOME_PATH);
     // A cached first page drawn before any request waits for its fresh one as well.
@@ -457,7 +491,8 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
       !this.isNetError &&
       Object.keys(home.profile).length === 0 &&
       Object.keys(this.profile).length === 0 &&
-      jsonText(kept) === cachedText;
+      // The cache keeps only the fields drawn: equal in those, the screen would draw the same.
+      jsonText(keepHome(kept)) === cachedText;
     if (same) return;
     this.applyHome(home, true);
     this.redraw();
@@ -494,6 +529,7 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   }
 
   schoolRequest(): void {
+    if (this.refused) return;
     this.currPage = 1;
     const seq = ++this.listSeq;
     this.firstInFlight = seq;
@@ -557,7 +593,7 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     const cachedText = this.shownUrl === url ? this.listCachedText : undefined;
     const pendingNext = this.pendingNext;
     this.pendingNext = false;
-    if (cachedText !== undefined && jsonText(body.data) === cachedText) {
+    if (cachedText !== undefined && jsonText(keepList(body.data)) === cachedText) {
       // Equal to the cached page on screen: nothing to draw, and paging may go on.
       this.listCachedText = undefined;
       this.shownSeq = seq;
@@ -584,6 +620,7 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   }
 
   nextPageRequest(): void {
+    if (this.refused) return;
     if (this.listCachedText !== undefined) {
       // Paging goes on from the fresh first page, never from the cached one.
       this.pendingNext = true;
@@ -665,8 +702,11 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   };
 
   courseTap(record: unknown): void {
+    if (!this.passConsent()) return;
     debugLog('courseTap:', record);
-    this.nav.push('/intro', isMap(record) ? record.id : undefined);
+    const id = isMap(record) ? record.id : undefined;
+    // An id that is a map or a list names no school (and is not what the cache keeps of it).
+    this.nav.push('/intro', typeof id === 'object' && id !== null ? undefined : id);
   }
 
   /** The Android back action: closes the top overlay; false when none is open. */
@@ -704,6 +744,7 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     filters.labelTap(this, label);
   }
   toWxMini(item: unknown): void {
+    if (!this.passConsent()) return;
     this.wx.toWxMini(item);
   }
   toolTap(tool: unknown): void {

@@ -46,9 +46,12 @@ function stored(plain: MemoryStore): Record<string, unknown> {
   return JSON.parse(plain.data.get(KEY_CONTENT_CACHE) ?? 'null') as Record<string, unknown>;
 }
 
-/** A detail-like answer of about `bytes` bytes of Chinese text. */
-function sized(bytes: number, tag = ''): Record<string, unknown> {
-  return { tag, text: '校'.repeat(Math.floor(bytes / 3)) };
+/** An answer of about `bytes` bytes of Chinese text, in fields its kind keeps. */
+function sized(bytes: number, tag = '', kind: 'home' | 'list' | 'detail' = 'detail'): Record<string, unknown> {
+  const text = '校'.repeat(Math.floor(bytes / 3));
+  if (kind === 'home') return { tools: [{ id: tag, name: text }] };
+  if (kind === 'list') return { schools: { pages: tag, record: [{ name: text }] } };
+  return { info: { name: tag, city: text } };
 }
 
 let restoreLog: () => void;
@@ -84,9 +87,9 @@ describe('content cache', () => {
     const first = cacheOver(plain).cache;
     await first.open();
     first.putHome({ tools: [{ name: '选校' }] });
-    first.putList('/a', { page: 'a' });
-    first.putList('/b', { page: 'b' });
-    first.putList('/a', { page: 'a2' });
+    first.putList('/a', { schools: { pages: 'a' } });
+    first.putList('/b', { schools: { pages: 'b' } });
+    first.putList('/a', { schools: { pages: 'a2' } });
     first.putDetail('s1', { info: { name: '学校' } });
     await settle();
     await first.flush();
@@ -98,8 +101,8 @@ describe('content cache', () => {
     expect(next.peekList('/a', anything)).toBeUndefined();
     await next.open();
     expect(next.peekHome(anything)?.value).toEqual({ tools: [{ name: '选校' }] });
-    expect(next.peekList('/a', anything)).toEqual({ value: { page: 'a2' }, text: '{"page":"a2"}' });
-    expect(next.peekList('/b', anything)?.value).toEqual({ page: 'b' });
+    expect(next.peekList('/a', anything)).toEqual({ value: { schools: { pages: 'a2' } }, text: '{"schools":{"pages":"a2"}}' });
+    expect(next.peekList('/b', anything)?.value).toEqual({ schools: { pages: 'b' } });
     expect(next.peekDetail('s1', anything)?.value).toEqual({ info: { name: '学校' } });
     expect(next.peekDetail('s2', anything)).toBeUndefined();
   });
@@ -149,11 +152,11 @@ describe('content cache', () => {
     const plain = new MemoryStore();
     const { cache } = cacheOver(plain);
     await cache.open();
-    for (let i = 0; i <= MAX_LISTS; i++) cache.putList(`/list?n=${i}`, sized(LIST_SHARE - 200, `l${i}`));
+    for (let i = 0; i <= MAX_LISTS; i++) cache.putList(`/list?n=${i}`, sized(LIST_SHARE - 200, `l${i}`, 'list'));
     for (let i = 0; i <= MAX_DETAILS; i++) cache.putDetail(`s${i}`, sized(DETAIL_SHARE - 200, `d${i}`));
-    cache.putHome(sized(HOME_SHARE - 200));
+    cache.putHome(sized(HOME_SHARE - 200, '', 'home'));
     cache.putDetail('big', sized(DETAIL_SHARE + 10));
-    cache.putList('/big', sized(LIST_SHARE + 10));
+    cache.putList('/big', sized(LIST_SHARE + 10, '', 'list'));
     await settle();
     await cache.flush();
     const value = plain.data.get(KEY_CONTENT_CACHE)!;
@@ -187,7 +190,7 @@ describe('content cache', () => {
     expect(cache.peekDetail('s9', anything)).toBeUndefined();
     expect(plain.data.has(KEY_CONTENT_CACHE)).toBe(false);
     // Afterwards it fills again.
-    cache.putList('/a', { page: 1 });
+    cache.putList('/a', { schools: { pages: 1 } });
     await settle();
     await cache.flush();
     expect((stored(plain).lists as unknown[]).length).toBe(1);
@@ -197,14 +200,14 @@ describe('content cache', () => {
     const plain = new NotingStore();
     const { cache, storage } = cacheOver(plain, null);
     const picture = () => stored(plain)?.picture as [string, string] | undefined;
-    cache.putList('/start', { page: 1 });
+    cache.putList('/start', { schools: { pages: 1 } });
     cache.putPicture('{"v":1}', '/start');
     await settle();
     await cache.flush();
     expect([...plain.data.keys()]).toEqual([]);
 
     await storage.saveString(KEY_PRIVACY, '1');
-    cache.putList('/start', { page: 1 });
+    cache.putList('/start', { schools: { pages: 1 } });
     cache.putPicture('{"v":1}', '/start');
     await settle();
     await cache.flush();
@@ -240,17 +243,17 @@ describe('content cache', () => {
     const plain = new MemoryStore();
     const { cache } = cacheOver(plain);
     const picture = () => stored(plain)?.picture;
-    cache.putList('/start', { page: 1 });
+    cache.putList('/start', { schools: { pages: 1 } });
     cache.putPicture('{"v":1}', '/start');
     await settle();
     await cache.flush();
     expect(picture()).toBeDefined();
     // Other addresses, until the start address's page is the oldest beyond the count.
-    for (let i = 0; i < MAX_LISTS - 1; i++) cache.putList(`/other${i}`, { page: 1 });
+    for (let i = 0; i < MAX_LISTS - 1; i++) cache.putList(`/other${i}`, { schools: { pages: 1 } });
     await settle();
     await cache.flush();
     expect(picture()).toBeDefined();
-    cache.putList('/one-more', { page: 1 });
+    cache.putList('/one-more', { schools: { pages: 1 } });
     await settle();
     await cache.flush();
     expect(cache.peekList('/start', anything)).toBeUndefined();
@@ -259,8 +262,8 @@ describe('content cache', () => {
     // With the content near its bound, the picture is what is left out.
     const full = new MemoryStore();
     const { cache: near } = cacheOver(full);
-    near.putHome(sized(HOME_SHARE - 1024));
-    for (let i = 0; i < MAX_LISTS; i++) near.putList(`/l${i}`, sized(LIST_SHARE - 1024, `l${i}`));
+    near.putHome(sized(HOME_SHARE - 1024, '', 'home'));
+    for (let i = 0; i < MAX_LISTS; i++) near.putList(`/l${i}`, sized(LIST_SHARE - 1024, `l${i}`, 'list'));
     for (let i = 0; i < MAX_DETAILS; i++) near.putDetail(`s${i}`, sized(DETAIL_SHARE - 1024, `s${i}`));
     near.putPicture('校'.repeat(Math.floor(PICTURE_BYTES / 3) - 10), '/l0');
     await settle();

@@ -1,5 +1,7 @@
 import type { KeyValueStore } from '@/platform/keyValue';
+import { onStorageChange, type OnStorageChange } from '@/platform/storageChanges';
 
+import { keepDetail, keepHome, keepList } from './cacheFields';
 import { debugLog } from './log';
 import { isMap } from './util';
 import { KEY_CONTENT_CACHE, KEY_PRIVACY, ZelStorage } from './zelStorage';
@@ -107,8 +109,16 @@ export class ContentCache {
   /** The browser's start picture, as text, and the address whose first page it shows. */
   private picture: { list: string; text: string } | undefined;
 
-  constructor(private readonly storage: ZelStorage) {
+  constructor(
+    private readonly storage: ZelStorage,
+    changes: OnStorageChange = onStorageChange,
+  ) {
     this.store = storage.plainStore;
+    // Another tab cleared the key (a logout there): what this tab holds goes too, or its next
+    // write would put it all back.
+    changes(({ key, newValue }) => {
+      if (key === null || (key === KEY_CONTENT_CACHE && newValue === null)) this.forget();
+    });
   }
 
   /** True once the stored entries have been read (which needs consent). */
@@ -212,22 +222,25 @@ export class ContentCache {
 
   // ---- writing (only once open: before consent nothing is kept)
 
-  /** The home data's "data", which must not carry "profile". */
+  // Each kind keeps only the fields its screens read (cacheFields.ts).
+
+  /** The home data's "data" (its "profile" is never among the fields kept). */
   putHome(data: Record<string, unknown>): void {
-    this.put((entry) => (this.home = entry), data);
+    this.put((entry) => (this.home = entry), keepHome(data));
   }
 
   /** The "data" of an address's first page. */
   putList(url: string, data: unknown): void {
-    this.put((entry) => insert(this.lists, url, entry), data);
+    this.put((entry) => insert(this.lists, url, entry), keepList(data));
   }
 
   /** The "data" of a school's detail answer. */
   putDetail(id: string, data: unknown): void {
-    this.put((entry) => insert(this.details, id, entry), data);
+    this.put((entry) => insert(this.details, id, entry), keepDetail(data));
   }
 
   private put(apply: (entry: Entry) => void, value: unknown): void {
+    if (value === undefined) return;
     const generation = this.generation;
     void this.open().then((ok) => {
       if (!ok || generation !== this.generation) return;
@@ -254,6 +267,12 @@ export class ContentCache {
 
   /** Forgets everything, in memory and in the store (logout, account deletion). */
   clear(): Promise<void> {
+    this.forget();
+    return this.queue(() => this.store.removeItem(KEY_CONTENT_CACHE));
+  }
+
+  /** Forgets what this copy holds; reads, puts and writes started before change nothing. */
+  private forget(): void {
     this.generation += 1;
     this.home = undefined;
     this.lists.clear();
@@ -261,7 +280,6 @@ export class ContentCache {
     this.picture = undefined;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-    return this.queue(() => this.store.removeItem(KEY_CONTENT_CACHE));
   }
 
   /** True the first time in this run: the user hears once that the content is old. */
@@ -284,10 +302,13 @@ export class ContentCache {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
     if (!this.isOpen) return this.writing;
+    const generation = this.generation;
     const value = this.serialise();
-    return this.queue(() =>
-      value === undefined ? this.store.removeItem(KEY_CONTENT_CACHE) : this.store.setItem(KEY_CONTENT_CACHE, value),
-    );
+    return this.queue(async () => {
+      // Cleared since (here or in another tab): the value holds what was cleared.
+      if (generation !== this.generation) return;
+      await (value === undefined ? this.store.removeItem(KEY_CONTENT_CACHE) : this.store.setItem(KEY_CONTENT_CACHE, value));
+    });
   }
 
   private queue(operation: () => Promise<void>): Promise<void> {
