@@ -12,8 +12,9 @@ import { BUILD_META } from '../src/shell/pictureFrame';
 const SOURCE = resolve(__dirname, '../src/shell/pictureFrame.ts');
 const ROOT_DIV = /<div id="root"><\/div>/;
 const HEAD_END = /<\/head>/i;
-const BUILD_TAG = new RegExp(`<meta name="${BUILD_META}" content="[^"]*"\\s*/?>\\n?[ \\t]*`);
-const PICTURE_TAG = /<script data-start-picture>[\s\S]*?<\/script>\n?[ \t]*/;
+// As they are written (with their line breaks and indents), so that writing them again changes nothing.
+const BUILD_TAG = new RegExp(`[ \\t]*<meta name="${BUILD_META}" content="[^"]*"\\s*/?>\\n?[ \\t]*`);
+const PICTURE_TAG = /\n?[ \t]*<script data-start-picture>[\s\S]*?<\/script>/;
 
 /** The script's text: the module compiled alone, run at once with the page's document and window. */
 export function pictureScript(): string {

@@ -3,7 +3,7 @@
 // page's script reads this key alone, so every change of that content removes it before the cache
 // writes, and a clear of the cache (here or in another tab) removes it too.
 import type { KeyValueStore } from '@/platform/keyValue';
-import type { ContentCache } from '@/util/contentCache';
+import { utf8Bytes, type ContentCache } from '@/util/contentCache';
 import { debugLog } from '@/util/log';
 import { KEY_CONTENT_CACHE } from '@/util/zelStorage';
 
@@ -96,7 +96,7 @@ export class PictureStore {
    */
   async keep(text: string, content: string, list: string): Promise<boolean> {
     const generation = ++this.generation;
-    if (text.length * 3 > PICTURE_BYTES && new TextEncoder().encode(text).length > PICTURE_BYTES) return false;
+    if (utf8Bytes(text) > PICTURE_BYTES) return false;
     await this.cache.flush();
     if (generation !== this.generation || this.markNow(list) !== content) return false;
     try {
