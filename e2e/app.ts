@@ -11,7 +11,7 @@ export const TITLE_PREFIX = 'Qorvi留学·';
 /** Where the web build keeps the content cache (AsyncStorage writes the key as it is). */
 export const CONTENT_CACHE_KEY = 'zelContentCache';
 /** The browser's start picture, kept beside it. */
-export { KEY_START_PICTURE as START_PICTURE_KEY } from '../src/shell/pictureStore';
+export { PICTURE_KEY as START_PICTURE_KEY } from '../src/shell/pictureFrame';
 
 export const consentDialog = (page: Page): Locator => page.getByRole('dialog', { name: CONSENT_TITLE });
 export const button = (page: Page | Locator, name: string): Locator =>
