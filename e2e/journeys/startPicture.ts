@@ -4,8 +4,8 @@
 import { PICTURE_ID } from '../../src/shell/pictureFrame';
 import type { Locator, Page } from 'playwright-core';
 
-import { START_PICTURE_KEY, backButton, schoolCards, schoolList, schoolPage, serviceData, startConsented, stored } from '../app';
-import { check, checkEqual, sleep, until, visible } from '../check';
+import { START_PICTURE_KEY, backButton, schoolList, schoolPage, serviceData, startConsented, stored } from '../app';
+import { checkEqual, sleep, until, visible } from '../check';
 import { PROBE_HEADER, type Journey, type JourneyContext } from '../suite';
 
 /** The app's own script (the start picture's script and the runtime are not held back). */
@@ -32,8 +32,13 @@ async function shiftList(ctx: JourneyContext, shift: number): Promise<void> {
   checkEqual(((await answer.json()) as { e: string }).e, '9999', 'the list shift answer');
 }
 
-/** Whether the first of `cards` shows the school `name`. */
-const firstShows = async (cards: Locator, name: string) => ((await cards.first().textContent()) ?? '').includes(name);
+/** The school name of the topmost of `cards` (the phones' list keeps its cells in any order). */
+async function topName(cards: Locator): Promise<string | undefined> {
+  const found = await cards.evaluateAll((els) =>
+    els.map((el) => ({ top: el.getBoundingClientRect().top, name: ((el.querySelector('div[dir="auto"]') as HTMLElement | null)?.textContent ?? '').trim() })),
+  );
+  return found.sort((a, b) => a.top - b.top)[0]?.name;
+}
 
 export const startPicture: Journey = {
   id: 'start-picture',
@@ -86,8 +91,9 @@ export const startPictureStale: Journey = {
       const after = (await schoolPage(ctx)).record.map((r) => r.name);
       checkEqual(after[0], before[1], 'the first school after the shift');
       await page.reload();
-      await until('the fresh first page', () => firstShows(schoolCards(page), after[0]!));
-      await schoolCards(page).first().click();
+      const appCards = page.locator('#root').getByTestId('course-card');
+      await until('the fresh first page', async () => (await topName(appCards)) === after[0]);
+      await page.locator('#root').getByText(after[0]!, { exact: true }).click();
       await visible(backButton(page), 'the school page');
       // The cache now holds the new first page: the old list's picture is gone with it.
       await until('the old start picture to go', async () => (await stored(page, START_PICTURE_KEY)) === null);
@@ -99,11 +105,11 @@ export const startPictureStale: Journey = {
       await page.reload({ waitUntil: 'commit' });
       await sleep(800);
       const pictured = page.locator(`#${PICTURE_ID} [data-testid="course-card"]`);
-      if ((await pictured.count()) > 0) check(await firstShows(pictured, after[0]!), "the start picture shows the old list's first school");
+      if ((await pictured.count()) > 0) checkEqual(await topName(pictured), after[0], "the start picture's first school");
       release();
-      const first = schoolCards(page).first();
-      await visible(first, "the app's first card");
-      check(await firstShows(schoolCards(page), after[0]!), "the app's first card is not the new first school");
+      await visible(appCards.first(), "the app's cards");
+      checkEqual(await topName(appCards), after[0], "the app's first school");
+      const first = page.locator('#root').getByText(after[0]!, { exact: true });
       const detail = await serviceData<{ info: { en_name: string } }>(ctx, `/ApiLxAppSchool/detail?id=${(await schoolPage(ctx)).record[0]!.id}`);
       await first.click();
       await visible(backButton(page), 'the school page the first card opened');
