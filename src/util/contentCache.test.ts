@@ -220,6 +220,7 @@ describe('content cache', () => {
     await cache.open();
     const idle: (() => void)[] = [];
     const global = globalThis as { requestIdleCallback?: (run: () => void) => number };
+    const before = global.requestIdleCallback;
     global.requestIdleCallback = (run) => idle.push(run);
     try {
       cache.putHome({ tools: [] });
@@ -232,7 +233,8 @@ describe('content cache', () => {
       await settle();
       expect(plain.touched.filter((t) => t.startsWith('set'))).toEqual([`set ${KEY_CONTENT_CACHE}`]);
     } finally {
-      delete global.requestIdleCallback;
+      if (before) global.requestIdleCallback = before;
+      else delete global.requestIdleCallback;
     }
   });
 
