@@ -84,7 +84,7 @@ describe('home screen', () => {
     expect(home.carrier.messages).toEqual([]);
   });
 
-  it('before the first answer shows "暂无相关院校" and "全球", then the data', async () => {
+  it('before the first answers shows "全球" over an empty list area, then the data with the cards', async () => {
     const answers = held();
     const first = held();
     server.routes.set(HOME, answers.responder);
@@ -93,7 +93,8 @@ describe('home screen', () => {
     show(home);
     await settle(() => expect(answers.waiting.length + first.waiting.length).toBe(2));
     expect(screen.getByText(title('全球'))).toBeTruthy();
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    // Not "暂无相关院校" yet: the tools and labels to come would push it down.
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
     act(() => first.waiting[0]!.answer({ json: schoolsBody(1, 1, schools(1, 3)) }));
     // The cards wait for the tools and labels above them, which would push them down.
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));

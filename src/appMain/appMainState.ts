@@ -173,6 +173,8 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   private heldFirst: { run: () => void; timer: ReturnType<typeof setTimeout> } | undefined;
   /** Only a start's first page waits, once. */
   private firstWaited = false;
+  /** The wait has ended without the home data: the list area draws as usual. */
+  private waitOver = false;
 
   constructor(deps: AppMainDeps = {}, routeKey = '') {
     super();
@@ -257,9 +259,11 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   startUp(): void {
     if (this.startedUp) return;
     this.startedUp = true;
+    const waited = this.listWaits;
     this.registerWx();
     this.initPlatformState();
     this.request();
+    if (!waited && this.listWaits) this.redraw();
     // Alongside the two requests: last time's content, drawn unless the answers came first.
     this.cache.open().then(
       (opened) => {
@@ -592,21 +596,33 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     if (pendingNext && cachedText !== undefined) this.nextPageRequest();
   }
 
-  /** Nothing is drawn yet and the home data (tools, labels) is still on its way. */
-  private get awaitsHome(): boolean {
+  /**
+   * A start without cached content whose home data (tools, labels) is still on its way: the list
+   * area stays empty until it comes, so that nothing drawn there is pushed down by them.
+   */
+  get listWaits(): boolean {
     return (
       this.schoolList.length === 0 &&
       this.listCachedText === undefined &&
       this.homeCachedText === undefined &&
       !this.homeFresh &&
       this.homeFailedSeq !== this.homeSeq &&
-      this.homeSeq > 0 &&
-      !this.firstWaited
+      // Started, or about to (the cache opens only once consent is stored).
+      (this.homeSeq > 0 || this.cache.opened) &&
+      !this.waitOver
     );
   }
 
+  /** A first page came before the home data: it waits for it (once, at most HOLD_FIRST_MS). */
+  private get awaitsHome(): boolean {
+    return this.listWaits && !this.firstWaited;
+  }
+
   private holdFirst(run: () => void): void {
-    const timer = setTimeout(() => this.releaseFirst(), HOLD_FIRST_MS);
+    const timer = setTimeout(() => {
+      this.waitOver = true;
+      this.releaseFirst();
+    }, HOLD_FIRST_MS);
     this.heldFirst = { run, timer };
     this.firstWaited = true;
   }
