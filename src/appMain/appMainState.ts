@@ -606,9 +606,8 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
       this.listCachedText === undefined &&
       this.homeCachedText === undefined &&
       !this.homeFresh &&
-      this.homeFailedSeq !== this.homeSeq &&
-      // Started, or about to (the cache opens only once consent is stored).
-      (this.homeSeq > 0 || this.cache.opened) &&
+      // Started and not failed, or about to start (the cache opens only once consent is stored).
+      (this.homeSeq > 0 ? this.homeFailedSeq !== this.homeSeq : this.cache.opened) &&
       !this.waitOver
     );
   }
