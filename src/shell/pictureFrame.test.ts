@@ -219,18 +219,36 @@ describe('start picture', () => {
       expect(showStartPicture(document, window)).toBe(false);
     });
 
-    it.each<[string, { id?: string; text?: string; at?: [number, number]; age?: number; moved?: boolean }]>([
+    it.each<[string, { id?: string; text?: string; at?: [number, number]; age?: number; moved?: boolean; tag?: boolean }]>([
       ['another school drawn there', { text: '艾德蒙大学' }],
       ['another kind of element drawn there', { id: 'school-list' }],
+      ['another school whose tag under the tap is the same', { text: '艾德蒙大学', tag: true }],
       ['a tap where the picture had no element', { at: [40, 400] }],
       ['a tap older than its bound', { age: TAP_MS + 1 }],
       ['a press that moved away before it ended', { moved: true }],
-    ])('drops %s', (_, { id = 'course-card', text = '霍利斯理工大学', at = [40, 150], age = 100, moved = false }) => {
+    ])('drops %s', (_, { id = 'course-card', text = '霍利斯理工大学', at = [40, 150], age = 100, moved = false, tag = false }) => {
       showWithBoxes();
+      if (tag) {
+        // The picture's card holds a ranking tag under the tap.
+        const card = document.querySelector(`#${PICTURE_ID} [data-testid="course-card"]`)!;
+        const shown = document.createElement('span');
+        shown.setAttribute('data-testid', 'rank-tag');
+        shown.textContent = 'QS #1';
+        shown.getBoundingClientRect = card.getBoundingClientRect;
+        card.appendChild(shown);
+      }
       pointer('pointerdown', ...at);
       pointer('pointerup', at[0], at[1] + (moved ? 40 : 0));
       clock = age;
-      const { pressed } = drawApp(id, text);
+      const { live, pressed } = drawApp(id, text);
+      if (tag) {
+        // The app's tap lands on a tag of the same text inside the other card.
+        const rank = document.createElement('span');
+        rank.setAttribute('data-testid', 'rank-tag');
+        rank.textContent = 'QS #1';
+        live.appendChild(rank);
+        document.elementFromPoint = () => rank;
+      }
       hand().forEach((run) => run());
       expect(pressed).toEqual([]);
     });

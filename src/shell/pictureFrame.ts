@@ -27,7 +27,7 @@ export const GIVE_UP_MS = 30_000;
 export const TAP_MS = 1_500;
 /** A press that moved further than this between down and up is no tap. */
 const SLOP_PX = 10;
-/** The element a tap is on: the nearest button or element with a test id. */
+/** What a tap is on: the nearest button (a card, a tool), else the nearest element with a test id. */
 const TAP_TARGET = 'button, [data-testid]';
 /** The paths the home screen answers at. */
 const HOME_PATHS = ['/', '/main'];
@@ -271,9 +271,10 @@ function now(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();
 }
 
-/** The nearest button or element with a test id under a point, as identified by the app's side too. */
+/** The element a tap is on, as both sides name it: its test id and its text. */
 function identity(element: Element | null): { id: string; text: string } | undefined {
-  const target = element?.closest(TAP_TARGET);
+  // A tag inside a card (a ranking, say) names the card: two schools may share the tag.
+  const target = element?.closest('button') ?? element?.closest('[data-testid]');
   return target ? { id: target.getAttribute('data-testid') ?? '', text: target.textContent ?? '' } : undefined;
 }
 
