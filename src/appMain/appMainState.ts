@@ -24,6 +24,8 @@ import * as filters from './filters';
 import { bareSchoolUrl, PanelNotifier, type ChooseKind, type FilterHost } from './filters';
 
 export const HOME_PATH = '/ApiLxAppIndex/index';
+/** How long a start's first page waits for the home data at most (then the cards show alone). */
+export const HOLD_FIRST_MS = 3_000;
 
 export interface AppMainDeps {
   http?: ZelHttp;
@@ -171,6 +173,12 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   /** The end was reached while the list was cached: page once the fresh first page is in. */
   private pendingNext = false;
   private readonly usedKeys = new Set<string>();
+  /** A first page that came before the home data, with nothing drawn yet: shown together with it. */
+  private heldFirst: { run: () => void; timer: ReturnType<typeof setTimeout> } | undefined;
+  /** Only a start's first page waits, once. */
+  private firstWaited = false;
+  /** The wait has ended without the home data: the list area draws as usual. */
+  private waitOver = false;
 
   constructor(deps: AppMainDeps = {}, routeKey = '') {
     super();
@@ -208,6 +216,8 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   didPopNext(): void {}
 
   override dispose(): void {
+    if (this.heldFirst) clearTimeout(this.heldFirst.timer);
+    this.heldFirst = undefined;
     this.routeObserver.unsubscribe(this);
     this.scrollController.dispose();
     this.panel.dispose();
@@ -279,9 +289,11 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   startUp(): void {
     if (this.startedUp) return;
     this.startedUp = true;
+    const waited = this.listWaits;
     this.registerWx();
     this.initPlatformState();
     this.request();
+    if (!waited && this.listWaits) this.redraw();
     void registerOfflineWorker(() => this.storage.getString(KEY_PRIVACY));
     // Alongside the two requests: last time's content, drawn unless the answers came first.
     this.cache.open().then(
@@ -298,6 +310,8 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     const { home, list } = this.takeCachedStart();
     if (!home && !list) return;
     this.redraw();
+    // The cached tools and labels are in place: a first page that waited for them shows.
+    if (home) this.releaseFirst();
     if (list) this.scrollController.jumpTo(0);
     const failed =
       (this.homeCachedText !== undefined && this.homeFailedSeq === this.homeSeq) ||
@@ -472,6 +486,7 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
       this.homeFailedSeq = seq;
       this.isNetError = true;
       this.redraw();
+      this.releaseFirst();
       if (this.showsCached) this.tellOffline();
       return;
     }
@@ -493,9 +508,13 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
       Object.keys(this.profile).length === 0 &&
       // The cache keeps only the fields drawn: equal in those, the screen would draw the same.
       jsonText(keepHome(kept)) === cachedText;
-    if (same) return;
+    if (same) {
+      this.releaseFirst();
+      return;
+    }
     this.applyHome(home, true);
     this.redraw();
+    this.releaseFirst();
   }
 
   /** Puts the home data on screen (without a redraw); cached data brings no profile. */
@@ -525,6 +544,7 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     this.homeFailedSeq = seq;
     this.isNetError = true;
     this.redraw();
+    this.releaseFirst();
     if (this.showsCached) this.tellOffline();
   }
 
@@ -580,6 +600,11 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
       debugLog('school list: dropped an answer overtaken by a newer request');
       return;
     }
+    // Drawn before the tools and labels, the cards would be pushed down when they come.
+    if (this.awaitsHome) {
+      this.holdFirst(() => this.firstPageAnswer(seq, url, body));
+      return;
+    }
     if (!isSuccess(body)) {
       this.firstPageFailed(seq, new Error('school list refused'));
       return;
@@ -607,6 +632,45 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     }
     // Only the refresh of the page the user paged at: another address starts at its top.
     if (pendingNext && cachedText !== undefined) this.nextPageRequest();
+  }
+
+  /**
+   * A start without cached content whose home data (tools, labels) is still on its way: the list
+   * area stays empty until it comes, so that nothing drawn there is pushed down by them.
+   */
+  get listWaits(): boolean {
+    return (
+      this.schoolList.length === 0 &&
+      this.listCachedText === undefined &&
+      this.homeCachedText === undefined &&
+      !this.homeFresh &&
+      // Started and not failed, or about to start (the cache opens only once consent is stored).
+      (this.homeSeq > 0 ? this.homeFailedSeq !== this.homeSeq : this.cache.opened) &&
+      !this.waitOver
+    );
+  }
+
+  /** A first page came before the home data: it waits for it (once, at most HOLD_FIRST_MS). */
+  private get awaitsHome(): boolean {
+    return this.listWaits && !this.firstWaited;
+  }
+
+  private holdFirst(run: () => void): void {
+    const timer = setTimeout(() => {
+      this.waitOver = true;
+      this.releaseFirst();
+    }, HOLD_FIRST_MS);
+    this.heldFirst = { run, timer };
+    this.firstWaited = true;
+  }
+
+  /** The held first page, in the same task as the home data (one commit draws both). */
+  private releaseFirst(): void {
+    const held = this.heldFirst;
+    if (!held) return;
+    this.heldFirst = undefined;
+    clearTimeout(held.timer);
+    held.run();
   }
 
   private firstPageFailed(seq: number, error: unknown): void {
