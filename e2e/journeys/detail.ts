@@ -149,5 +149,8 @@ export const detail: Journey = {
     await until("the list to keep its place after the browser's back", async () => (await listOffset(page)) === offset);
     const named = schoolCards(page).filter({ has: page.getByText(name, { exact: true }) });
     checkEqual((await named.boundingBox())?.y, y, `the place of "${name}" after the browser's back`);
+    // Nowhere near its end, the list asked for no further page while it was covered or coming back.
+    const pages = (await ctx.served()).filter((r) => r.path === '/ApiLxAppSchool/index');
+    checkEqual(pages.length, 0, 'list pages asked for since the card was tapped');
   },
 };
