@@ -139,6 +139,18 @@ describe("the phones' list place", () => {
     expect(list.settled).toEqual([700]);
   });
 
+  it('takes one step a frame when hidden and shown again before its next frame', () => {
+    const list = new FakeList();
+    hideAndShow(list, 'layout first');
+    list.place.laidOut(0);
+    list.place.laidOut(list.viewport);
+    expect(list.pending).toBe(1);
+    list.runFrames(RESTORE_FRAMES);
+    expect(list.top).toBe(700);
+    // The place holds from the second frame on; it counts as back once it held HOLD_FRAMES frames.
+    expect(list.settledIn).toBe(1 + HOLD_FRAMES);
+  });
+
   it('goes on with a list hooked up again in the middle of the way back', () => {
     const list = new FakeList();
     hideAndShow(list, 'layout first');

@@ -35,7 +35,10 @@ export class ListPlace {
   private held = 0;
 
   private host: PlaceHost | undefined;
+  /** A restore waits for a list to be hooked up again. */
   private stalled = false;
+  /** A step waits for the next frame. */
+  private pending = false;
 
   /** Hooks the list up; returns the function that lets it go. */
   attach(host: PlaceHost): () => void {
@@ -43,7 +46,7 @@ export class ListPlace {
     // A restore cut off by a list let go of goes on with the new one.
     if (this.stalled) {
       this.stalled = false;
-      host.nextFrame(this.step);
+      this.schedule();
     }
     return () => {
       if (this.host === host) this.host = undefined;
@@ -72,8 +75,7 @@ export class ListPlace {
     this.hidden = false;
     this.restoring = RESTORE_FRAMES;
     this.held = 0;
-    if (this.host) this.host.nextFrame(this.step);
-    else this.stalled = true;
+    this.schedule();
   }
 
   /** Whether the list is on its way back to its place. */
@@ -88,7 +90,21 @@ export class ListPlace {
     this.at = Number.NaN;
   }
 
-  private readonly step = (): void => {
+  /** One step in the next frame; a list hidden and shown again before it runs still gets one a frame. */
+  private schedule(): void {
+    if (this.pending) return;
+    if (this.host === undefined) {
+      this.stalled = true;
+      return;
+    }
+    this.pending = true;
+    this.host.nextFrame(() => {
+      this.pending = false;
+      this.step();
+    });
+  }
+
+  private step(): void {
     const host = this.host;
     if (this.hidden || this.restoring === 0) return;
     if (host === undefined) {
@@ -105,12 +121,13 @@ export class ListPlace {
     }
     if (this.held >= HOLD_FRAMES || this.restoring === 0) {
       this.restoring = 0;
-      // Given up: the content no longer reaches the place, and where it stands is the user's now.
+      // Back in place, or given up where the content no longer reaches it: where the list stands
+      // is the user's place from now on.
       const at = Number.isNaN(this.at) ? this.offset : this.at;
       this.offset = at;
       host.settled(at);
       return;
     }
-    host.nextFrame(this.step);
-  };
+    this.schedule();
+  }
 }
