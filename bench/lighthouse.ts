@@ -1,6 +1,7 @@
 // Lighthouse's mobile audit with its default settings (a mid-range phone on slow 4G, simulated),
-// through its Node API, in Debian's chromium: a first visit, and a returning visit (consent stored
-// and the list seen once; storage and cache kept for that audit).
+// through its Node API, in Debian's chromium: a first visit, a returning visit (consent stored
+// and the list seen once; storage and cache kept for that audit), and a returning visit with only
+// the consent flag stored (as after "退出登录", which clears the content cache).
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,7 +14,8 @@ import { findChromium } from '../e2e/harness';
 import { CARD_TEST_ID } from './blank/marks';
 import { CONSENT_KEY } from './browser';
 
-export type Visit = 'first' | 'returning';
+export type Visit = 'first' | 'returning' | 'consent-only';
+export const VISITS: Visit[] = ['first', 'returning', 'consent-only'];
 
 export interface AuditRun {
   visit: Visit;
@@ -48,9 +50,10 @@ async function launchChrome(): Promise<LaunchedChrome> {
 
 /**
  * Makes the audited browser's profile a returning visitor's: the consent stored, as the dialog's
- * "同意并继续" does, and one visit that drew the list (the app keeps what it showed).
+ * "同意并继续" does, and (unless `consentOnly`) one visit that drew the list (the app keeps what it
+ * showed). With `consentOnly` the page was loaded once, before consent, so its files are cached.
  */
-async function visitBefore(port: number, origin: string): Promise<void> {
+async function visitBefore(port: number, origin: string, consentOnly: boolean): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const context = browser.contexts()[0];
@@ -58,6 +61,10 @@ async function visitBefore(port: number, origin: string): Promise<void> {
     const page = await context.newPage();
     await page.goto(origin + '/', { waitUntil: 'domcontentloaded' });
     await page.evaluate(`window.localStorage.setItem(${JSON.stringify(CONSENT_KEY)}, '1')`);
+    if (consentOnly) {
+      await page.close();
+      return;
+    }
     await page.reload({ waitUntil: 'domcontentloaded' });
     await page.locator(`[data-testid="${CARD_TEST_ID}"]`).first().waitFor({ timeout: 30_000 });
     // The list's answers are stored once drawn; a moment for the writes.
@@ -109,9 +116,9 @@ const score = (value: number | null | undefined) => Math.round((value ?? 0) * 10
 export async function audit(origin: string, visit: Visit, outDir: string, name: string): Promise<AuditRun> {
   const chrome = await launchChrome();
   try {
-    if (visit === 'returning') await visitBefore(chrome.port, origin);
+    if (visit !== 'first') await visitBefore(chrome.port, origin, visit === 'consent-only');
     const out = join(outDir, name);
-    await runLighthouse([origin + '/', String(chrome.port), out, CATEGORIES.join(','), visit === 'returning' ? '1' : '0']);
+    await runLighthouse([origin + '/', String(chrome.port), out, CATEGORIES.join(','), visit === 'first' ? '0' : '1']);
     const lhr = JSON.parse(readFileSync(`${out}.report.json`, 'utf8')) as LighthouseResult;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const numeric = (id: string) => {

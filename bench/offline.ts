@@ -2,7 +2,7 @@
 // second, and a filter change to an address seen before (its first card in the first frame).
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { CONTENT_CACHE_KEY as CACHE_KEY, isStaticFile } from '../e2e/app';
+import { CONTENT_CACHE_KEY as CACHE_KEY, START_PICTURE_KEY, isStaticFile } from '../e2e/app';
 import { CARD_TEST_ID } from './blank/marks';
 import { firstShown, freshContext, pollInPage, startOnce, type StartRun } from './browser';
 import { median, type Figure } from './results';
@@ -42,10 +42,10 @@ async function keptAfterFirstStart(browser: Browser, origin: string): Promise<Ke
       `(() => { const v = localStorage.getItem(${JSON.stringify(CACHE_KEY)}); return v && v.includes('"${field}":[') ? v : undefined; })()`;
     await pollInPage(page, kept('lists'), 10_000, 'the cache did not keep the first page');
     // The start picture comes once the start frame has rested; a build without it is measured as it is.
-    await pollInPage(page, kept('picture'), 5_000, 'no start picture').catch(() => undefined);
+    await pollInPage(page, `localStorage.getItem(${JSON.stringify(START_PICTURE_KEY)}) || undefined`, 5_000, 'no start picture').catch(() => undefined);
     const entries = (await page.evaluate('Object.entries(localStorage)')) as [string, string][];
     const cache = entries.find(([key]) => key === CACHE_KEY)?.[1] ?? '';
-    const picture = (JSON.parse(cache) as { picture?: [string, string] }).picture?.[1] ?? '';
+    const picture = entries.find(([key]) => key === START_PICTURE_KEY)?.[1] ?? '';
     return { entries, cacheBytes: Buffer.byteLength(cache), pictureBytes: Buffer.byteLength(picture) };
   } finally {
     await context.close();
@@ -94,7 +94,7 @@ export async function returningStartFigure(browser: Browser, appOrigin: string, 
     basis:
       `first school card ${appMs.toFixed(1)} ms ÷ blank page's first text ${blankMs.toFixed(1)} ms (medians of ${repeats}; ` +
       `${(kept.cacheBytes / 1024).toFixed(1)} kB cached, ` +
-      (kept.pictureBytes > 0 ? `of it a start picture of ${(kept.pictureBytes / 1024).toFixed(1)} kB); ` : 'no start picture); ') +
+      (kept.pictureBytes > 0 ? `a start picture of ${(kept.pictureBytes / 1024).toFixed(1)} kB beside it); ` : 'no start picture); ') +
       (wrong ? `a start sent ${wrong.content.join(', ') || 'nothing'}` : 'each sent the home data and the first page once'),
   };
 }

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { buildWeb, freePort, launchBrowser, ROOT, startServices } from '../e2e/harness';
 import { CPU_SLOWDOWN, demoToken, TAP_AFTER_MS, tapCases, tapOnce, type TapRun } from './firstTap';
-import { audit, type AuditRun, type Visit } from './lighthouse';
+import { audit, VISITS, type AuditRun, type Visit } from './lighthouse';
 import { median, type Figure } from './results';
 
 export const LIGHTHOUSE_DIR = join(ROOT, 'bench-artifacts', 'lighthouse');
@@ -36,14 +36,15 @@ const AUDIT_GOALS: Goal[] = [
 
 function auditFigures(runs: AuditRun[]): Figure[] {
   const figures: Figure[] = [];
-  for (const visit of ['first', 'returning'] as Visit[]) {
+  const visitName: Record<Visit, string> = { first: 'first visit', returning: 'returning visit', 'consent-only': 'returning visit, consent only' };
+  for (const visit of VISITS) {
     const mine = runs.filter((r) => r.visit === visit);
     const failed = [...new Set(mine.flatMap((r) => r.failed))];
     for (const g of AUDIT_GOALS) {
       const values = mine.map((r) => r[g.key]);
       const value = median(values);
       figures.push({
-        name: `lighthouse mobile, ${visit} visit, ${g.label}`,
+        name: `lighthouse mobile, ${visitName[visit]}, ${g.label}`,
         value: g.show(value),
         goal: g.goal,
         ok: g.ok(value),
@@ -95,7 +96,7 @@ export async function phoneFigures(quick: boolean, dir: string, raw: Record<stri
     const audits: AuditRun[] = [];
     const rounds = quick ? 1 : 3;
     for (let i = 0; i < rounds; i++) {
-      for (const visit of ['first', 'returning'] as Visit[]) audits.push(await audit(origin, visit, LIGHTHOUSE_DIR, `${visit}-${i + 1}`));
+      for (const visit of VISITS) audits.push(await audit(origin, visit, LIGHTHOUSE_DIR, `${visit}-${i + 1}`));
     }
     raw.lighthouse = audits;
     const figures = auditFigures(audits);

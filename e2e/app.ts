@@ -2,7 +2,6 @@
 // (or a screen reader) does.
 import type { Locator, Page } from 'playwright-core';
 
-import { PICTURE_SCRIPT } from '../server/startPicture';
 import { OFFLINE_WORKER_FILE } from '../src/platform/offlineWorkerFile';
 
 import { check, gone, until, visible } from './check';
@@ -13,6 +12,8 @@ export const CONSENT_TITLE = '用户协议与隐私政策';
 export const TITLE_PREFIX = 'Qorvi留学·';
 /** Where the web build keeps the content cache (AsyncStorage writes the key as it is). */
 export const CONTENT_CACHE_KEY = 'zelContentCache';
+/** The browser's start picture, kept beside it. */
+export { PICTURE_KEY as START_PICTURE_KEY } from '../src/shell/pictureFrame';
 
 export const consentDialog = (page: Page): Locator => page.getByRole('dialog', { name: CONSENT_TITLE });
 export const button = (page: Page | Locator, name: string): Locator =>
@@ -33,7 +34,6 @@ export function isStaticFile(path: string): boolean {
     path === '/' ||
     path === '/index.html' ||
     path === '/favicon.ico' ||
-    path === `/${PICTURE_SCRIPT}` ||
     path === `/${OFFLINE_WORKER_FILE}` ||
     /^\/_expo\/static\/[\w./-]+$/.test(path) ||
     /^\/assets\/[\w./@-]+$/.test(path)

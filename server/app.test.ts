@@ -375,7 +375,23 @@ describe('request log', () => {
     }
   });
 
-  it.each(['/dev/requests', '/dev/sms-code?mobile=86-13800138000'])(
+  it('answers another first page while the development list shift is set, and the usual one after', async () => {
+    const server = await startServer({ dev: true });
+    try {
+      const names = async () => arr(obj(obj((await server.json('/ApiLxAppSchool/index')).data.data).schools).record).map((r) => obj(r).name);
+      const before = await names();
+      const post = (body: string) => server.json('/dev/list-shift', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+      expect((await post('{"shift":1}')).data.e).toBe('9999');
+      expect(await names()).toEqual([...before.slice(1), before[0]]);
+      for (const bad of ['{"shift":-1}', '{"shift":"1"}', '{}']) expect((await post(bad)).data.e).not.toBe('9999');
+      expect((await server.json('/dev/list-shift', { method: 'DELETE' })).data.e).toBe('9999');
+      expect(await names()).toEqual(before);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each(['/dev/requests', '/dev/sms-code?mobile=86-13800138000', '/dev/list-shift'])(
     'keeps %s off unless development endpoints are enabled',
     async (path) => {
       const server = await startServer();

@@ -125,6 +125,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const catalog = makeCatalog(options.schoolCount ?? DEFAULT_SCHOOL_COUNT);
   const accounts = new AccountStore(now);
   const requests = new RequestLog();
+  /** Development only: each page's schools rotated by this many places (another first page, as after a catalogue update). */
+  let listShift = 0;
   let webRoot: string | undefined;
   let appPolicy = documentPolicy(undefined);
   if (options.staticDir) {
@@ -235,7 +237,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       q[key] = value;
     }
     const result = querySchools(catalog, q, originOf(request));
-    return result.ok ? ok({ schools: result.data }) : fail(result.e, result.m);
+    if (!result.ok) return fail(result.e, result.m);
+    const records = result.data.record;
+    const shift = records.length > 0 ? listShift % records.length : 0;
+    return ok({ schools: shift === 0 ? result.data : { ...result.data, record: [...records.slice(shift), ...records.slice(0, shift)] } });
   });
 
   app.get('/ApiLxAppSchool/detail', async (request): Promise<Envelope> => {
@@ -361,6 +366,18 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     app.delete('/dev/requests', async () => {
       requests.clear();
       return ok({}, '已清空');
+    });
+    // The school list's order, as a catalogue update would change it: DELETE puts it back.
+    app.post('/dev/list-shift', async (request): Promise<Envelope> => {
+      const body = request.body as { shift?: unknown } | undefined;
+      const shift = body?.shift;
+      if (typeof shift !== 'number' || !Number.isInteger(shift) || shift < 0 || shift > 1000) return fail('4000', 'shift 应为 0 到 1000 的整数');
+      listShift = shift;
+      return ok({ shift });
+    });
+    app.delete('/dev/list-shift', async () => {
+      listShift = 0;
+      return ok({ shift: 0 });
     });
     app.get('/dev/sms-code', async (request): Promise<Envelope> => {
       const mobile = one(request.query, 'mobile');

@@ -55,12 +55,12 @@ export function libraryStyleHashes(): string[] {
   return [inlineHash(text)];
 }
 
-export function contentSecurityPolicy(hosts: readonly string[], styleHashes: readonly string[]): string {
+export function contentSecurityPolicy(hosts: readonly string[], styleHashes: readonly string[], scriptHashes: readonly string[] = []): string {
   const services = origins(hosts).join(' ');
   const styles = [...new Set([...styleHashes, EMPTY_STYLE, ...libraryStyleHashes()])].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...new Set(scriptHashes)].join(' '),
     `style-src 'self' ${styles}`,
     `img-src 'self' ${services}`,
     `connect-src ${services}`,
@@ -77,12 +77,12 @@ const RAW_TEXT = /<!--[\s\S]*?-->|<(style|script)\b([^>]*)>([\s\S]*?)<\/\1\s*>/g
 const POLICY_META = /(?:\n[ \t]*)?<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>/i;
 const CHARSET_META = /<meta\s+charset="[^"]*"\s*\/?>/i;
 
-/** Hashes of the page's inline <style> elements; refuses a page with an inline script. */
-export function inlineStyleHashes(html: string): string[] {
+/** Hashes of the page's inline <style> elements; refuses a page with an inline script other than `allowedScripts`. */
+export function inlineStyleHashes(html: string, allowedScripts: readonly string[] = []): string[] {
   const hashes: string[] = [];
   for (const [, element, attributes = '', text = ''] of html.matchAll(RAW_TEXT)) {
     if (element?.toLowerCase() === 'style') hashes.push(inlineHash(text));
-    else if (element && !/\bsrc\s*=/i.test(attributes)) {
+    else if (element && !/\bsrc\s*=/i.test(attributes) && !allowedScripts.includes(text)) {
       throw new Error('the web page has an inline script; its policy runs scripts from the app origin only');
     }
   }
@@ -93,9 +93,9 @@ export function inlineStyleHashes(html: string): string[] {
  * The page with its policy in a <meta> right after the charset (replacing one written before):
  * before every element the policy governs, since a <meta> policy covers only what follows it.
  */
-export function withPagePolicy(html: string, hosts: readonly string[]): { html: string; policy: string } {
+export function withPagePolicy(html: string, hosts: readonly string[], inlineScripts: readonly string[] = []): { html: string; policy: string } {
   const bare = html.replace(POLICY_META, '');
-  const policy = contentSecurityPolicy(hosts, inlineStyleHashes(bare));
+  const policy = contentSecurityPolicy(hosts, inlineStyleHashes(bare, inlineScripts), inlineScripts.map(inlineHash));
   const anchor = CHARSET_META.exec(bare) ?? /<head\b[^>]*>/i.exec(bare);
   if (!anchor) throw new Error('the web page has no <head> to carry its policy');
   const end = anchor.index + anchor[0].length;
@@ -111,11 +111,11 @@ export function pagePolicyOf(html: string): string | undefined {
   return POLICY_META.exec(html.replace(COMMENT, ''))?.[1];
 }
 
-/** Writes the policy into the export's index.html (with the start picture's script beside it); returns it. */
+/** Writes the policy into the export's index.html (with the start picture's inline script, allowed by its hash); returns it. */
 export function writePagePolicy(outDir: string, hosts: readonly string[]): string {
-  writePictureScript(outDir);
+  const script = writePictureScript(outDir);
   const file = join(outDir, 'index.html');
-  const { html, policy } = withPagePolicy(readFileSync(file, 'utf8'), hosts);
+  const { html, policy } = withPagePolicy(readFileSync(file, 'utf8'), hosts, [script]);
   writeFileSync(file, html);
   return policy;
 }

@@ -121,7 +121,7 @@ export async function serve(settings: ServeSettings): Promise<{ app: FastifyInst
   if (isWildcard(settings.host)) {
     for (const ip of lanAddresses()) lines.push(`  reachable on this network at http://${ip}:${port}`);
   }
-  if (settings.dev) lines.push('Development endpoints on: /dev/requests, /dev/sms-code?mobile=86-<number>');
+  if (settings.dev) lines.push('Development endpoints on: /dev/requests, /dev/sms-code?mobile=86-<number>, /dev/list-shift (POST {"shift": n}, DELETE)');
   console.log(lines.join('\n'));
   return { app, origin };
 }

@@ -148,3 +148,26 @@ export const decline: Journey = {
     await ctx.shot(page, 'next-start');
   },
 };
+
+export const directAddress: Journey = {
+  id: 'direct-address',
+  title: 'first start at a school page or the login address: nothing is sent, the home screen asks for consent',
+  async run(ctx) {
+    const school = (await schoolPage(ctx)).record[0];
+    for (const path of [`/intro?arg=${encodeURIComponent(school.id)}`, '/login']) {
+      const page = await ctx.newPage();
+      const paths = recordPaths(page, ctx.origin);
+      await ctx.forget();
+      await page.goto(ctx.origin + path);
+      const dialog = consentDialog(page);
+      await visible(dialog, `the consent dialog after opening ${path}`);
+      await until(`the home screen's address after opening ${path}`, () => new URL(page.url()).pathname === '/');
+      await sleep(SETTLE_MS);
+      // The page's own address is the one document asked for.
+      await onlyStaticSoFar(ctx, paths, [path], `after opening ${path} before consent`);
+      checkEqual(await stored(page, 'privacyAgress'), null, `the consent flag after opening ${path}`);
+      await ctx.shot(page, path === '/login' ? 'login-address' : 'school-address');
+      await page.context().close();
+    }
+  },
+};

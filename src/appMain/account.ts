@@ -26,6 +26,8 @@ export interface AccountHost {
   /** Reloads the home data. */
   request(): void;
   toWxMini(item: unknown): void;
+  /** True when consent exists; otherwise the consent dialog opens again and the control does nothing. */
+  passConsent(): boolean;
   readonly http: Pick<ZelHttp, 'get'>;
   readonly storage: Pick<ZelStorage, 'exitLogin'>;
   /** Which schools the user opened is personal: logout and deletion clear it. */
@@ -40,7 +42,7 @@ export function isLoggedIn(profile: unknown): boolean {
 
 /** Runs a tool's action by its "product_type", compared as text. */
 export function toolTap(host: AccountHost, tool: unknown): void {
-  if (!isMap(tool)) return;
+  if (!host.passConsent() || !isMap(tool)) return;
   const type = tool.product_type;
   if (type === '9996') {
     host.toWxMini(tool);
@@ -53,6 +55,7 @@ export function toolTap(host: AccountHost, tool: unknown): void {
 }
 
 export function loginTap(host: AccountHost): void {
+  if (!host.passConsent()) return;
   if (isLoggedIn(host.profile)) {
     host.accountSheetOpen = true;
     host.redraw();

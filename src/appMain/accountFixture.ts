@@ -106,6 +106,11 @@ export class FakeAccountHost extends ScreenState implements AccountHost {
     this.miniItems.push(item);
   }
 
+  /** Consent exists in these tests; the gate is the home screen's and tested there. */
+  passConsent(): boolean {
+    return true;
+  }
+
   request(): void {
     this.requests += 1;
     this.lastLoad = (async () => {

@@ -7,6 +7,7 @@ import { TO_TOP_LABEL } from '@/ui/topButton';
 import { KEY_PRIVACY } from '@/util/zelStorage';
 
 import { HomeScreen } from './appMain';
+import { HOLD_FIRST_MS } from './appMainState';
 import {
   captureLog,
   held,
@@ -83,7 +84,7 @@ describe('home screen', () => {
     expect(home.carrier.messages).toEqual([]);
   });
 
-  it('before the first answer shows "暂无相关院校" and "全球", then the data', async () => {
+  it('before the first answers shows "全球" over an empty list area, then the data with the cards', async () => {
     const answers = held();
     const first = held();
     server.routes.set(HOME, answers.responder);
@@ -92,16 +93,38 @@ describe('home screen', () => {
     show(home);
     await settle(() => expect(answers.waiting.length + first.waiting.length).toBe(2));
     expect(screen.getByText(title('全球'))).toBeTruthy();
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    // Not "暂无相关院校" yet: the tools and labels to come would push it down.
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
     act(() => first.waiting[0]!.answer({ json: schoolsBody(1, 1, schools(1, 3)) }));
-    expect(await screen.findByText('学校3')).toBeTruthy();
+    // The cards wait for the tools and labels above them, which would push them down.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('学校3')).toBeNull();
     act(() => answers.waiting[0]!.answer({ json: homeBody() }));
     expect(await screen.findByText(title('美国'))).toBeTruthy();
+    expect(screen.getByText('学校3')).toBeTruthy();
     // The other blocks of the home data land in their places.
     expect(screen.getByText('选校')).toBeTruthy();
     expect(screen.getByText('游学')).toBeTruthy();
     expect(screen.getByText('地区筛选')).toBeTruthy();
   });
+
+  it.each([
+    ['fails', (answer: ReturnType<typeof held>) => act(() => answer.waiting[0]!.answer({ status: 500, json: {} }))],
+    ['does not come within its wait', async () => act(() => new Promise((resolve) => setTimeout(resolve, HOLD_FIRST_MS + 100)))],
+  ])('shows a first page that waited for the home data when that %s', async (_, homeEnds) => {
+    const answers = held();
+    const first = held();
+    server.routes.set(HOME, answers.responder);
+    server.routes.set(SCHOOLS, first.responder);
+    show(makeHome(server, '1'));
+    await settle(() => expect(answers.waiting.length + first.waiting.length).toBe(2));
+    act(() => first.waiting[0]!.answer({ json: schoolsBody(1, 1, schools(1, 3)) }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('学校3')).toBeNull();
+    await homeEnds(answers);
+    expect(await screen.findByText('学校3')).toBeTruthy();
+    if (answers.waiting.length > 0) act(() => answers.waiting[0]!.answer({ json: homeBody() }));
+  }, 10_000);
 
   it('a failed home request with an empty list offers "重新加载网络~"; a tap requests both again', async () => {
     server.routes.set(HOME, () => ({ status: 500, json: {} }));

@@ -501,10 +501,15 @@ describe('courseTap', () => {
   it.each([
     [school(7), 's7'],
     [{ id: 12 }, 12],
-  ])('logs the record and pushes "/intro" with its "id" value', (record, id) => {
+  ])('logs the record and pushes "/intro" with its "id" value', async (record, id) => {
     const h = makeHome(server, '1');
+    // The gate has read the stored consent.
+    await h.state.showPrivacyDialog();
+    log.lines.length = 0;
     h.state.courseTap(record);
     expect(h.nav.pushes).toEqual([{ kind: 'push', route: '/intro', arg: id }]);
     expect(log.lines).toEqual([`courseTap: ${JSON.stringify(record)}`]);
+    // The start-up's answers land while the server is still there.
+    await waitFor(() => h.state.toolList.length > 0, 'the home data');
   });
 });

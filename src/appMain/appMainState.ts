@@ -8,6 +8,7 @@ import { rootNav as defaultNav } from '@/shell/navigator';
 import type { Nav } from '@/util/nav';
 import { getRouteObserver, type RouteAware, type RouteObserver } from '@/util/routeObserver';
 import { ScreenState } from '@/util/screenState';
+import { keepHome, keepList } from '@/util/cacheFields';
 import { ContentCache, jsonText, OFFLINE_TEXT } from '@/util/contentCache';
 import { ScrollController } from '@/util/scrollController';
 import { toast as defaultToast, type Toaster } from '@/ui/toast';
@@ -23,6 +24,8 @@ import * as filters from './filters';
 import { bareSchoolUrl, PanelNotifier, type ChooseKind, type FilterHost } from './filters';
 
 export const HOME_PATH = '/ApiLxAppIndex/index';
+/** How long a start's first page waits for the home data at most (then the cards show alone). */
+export const HOLD_FIRST_MS = 3_000;
 
 export interface AppMainDeps {
   http?: ZelHttp;
@@ -147,6 +150,8 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   private readonly routeKey: string;
 
   private startedUp = false;
+  /** What the gate knows of the stored consent flag. */
+  private consent: 'reading' | 'absent' | 'given' | 'unknown' = 'reading';
   private homeSeq = 0;
   /** Number of the latest first-page request; answers of older ones are dropped. */
   private listSeq = 0;
@@ -168,6 +173,12 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   /** The end was reached while the list was cached: page once the fresh first page is in. */
   private pendingNext = false;
   private readonly usedKeys = new Set<string>();
+  /** A first page that came before the home data, with nothing drawn yet: shown together with it. */
+  private heldFirst: { run: () => void; timer: ReturnType<typeof setTimeout> } | undefined;
+  /** Only a start's first page waits, once. */
+  private firstWaited = false;
+  /** The wait has ended without the home data: the list area draws as usual. */
+  private waitOver = false;
 
   constructor(deps: AppMainDeps = {}, routeKey = '') {
     super();
@@ -179,7 +190,11 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     this.toast = deps.toast ?? defaultToast;
     this.cache = deps.cache ?? ContentCache.for(this.storage);
     // Read already (consent is stored): last time's content is in the screen's very first frame.
-    if (this.cache.opened) this.takeCachedStart();
+    if (this.cache.opened) {
+      // The cache opens only with stored consent, which is never removed.
+      this.consent = 'given';
+      this.takeCachedStart();
+    }
     this.exit = deps.exit ?? exitApp;
     this.routeObserver = deps.routeObserver ?? getRouteObserver();
     this.routeKey = routeKey;
@@ -201,6 +216,8 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   didPopNext(): void {}
 
   override dispose(): void {
+    if (this.heldFirst) clearTimeout(this.heldFirst.timer);
+    this.heldFirst = undefined;
     this.routeObserver.unsubscribe(this);
     this.scrollController.dispose();
     this.panel.dispose();
@@ -214,22 +231,44 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     try {
       consent = await this.storage.getString(KEY_PRIVACY);
     } catch (error) {
-      // Without an answer neither the dialog nor the start-up runs.
+      // Without an answer neither the dialog nor the start-up runs; a control asks then.
       debugLog('consent flag unreadable:', errorText(error));
+      this.consent = 'unknown';
       return;
     }
     if (!this.mounted) return;
     if (typeof consent === 'string') {
+      this.consent = 'given';
       this.startUp();
       return;
     }
+    this.consent = 'absent';
     this.privacyDialogOpen = true;
     this.redraw();
+  }
+
+  /** The gate has read the flag and found no consent (or could not read it): nothing may be sent. */
+  private get refused(): boolean {
+    return this.consent === 'absent' || this.consent === 'unknown';
+  }
+
+  /**
+   * Every control that would reach a service, an SDK or a screen that does asks here first:
+   * without consent the dialog opens again and the control does nothing (false).
+   */
+  passConsent(): boolean {
+    if (this.consent === 'given') return true;
+    // Until the flag has been read nothing is known: the tap is dropped.
+    if (this.consent === 'reading' || !this.mounted || this.privacyDialogOpen) return false;
+    this.privacyDialogOpen = true;
+    this.redraw();
+    return false;
   }
 
   dialogConfirm(): void {
     if (!this.privacyDialogOpen) return;
     this.privacyDialogOpen = false;
+    this.consent = 'given';
     this.redraw();
     this.storage.saveString(KEY_PRIVACY, '1').catch((error: unknown) => debugLog('consent not stored:', errorText(error)));
     this.startUp();
@@ -250,9 +289,11 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   startUp(): void {
     if (this.startedUp) return;
     this.startedUp = true;
+    const waited = this.listWaits;
     this.registerWx();
     this.initPlatformState();
     this.request();
+    if (!waited && this.listWaits) this.redraw();
     void registerOfflineWorker(() => this.storage.getString(KEY_PRIVACY));
     // Alongside the two requests: last time's content, drawn unless the answers came first.
     this.cache.open().then(
@@ -269,6 +310,8 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     const { home, list } = this.takeCachedStart();
     if (!home && !list) return;
     this.redraw();
+    // The cached tools and labels are in place: a first page that waited for them shows.
+    if (home) this.releaseFirst();
     if (list) this.scrollController.jumpTo(0);
     const failed =
       (this.homeCachedText !== undefined && this.homeFailedSeq === this.homeSeq) ||
@@ -413,6 +456,11 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   // ---- data
 
   request(): void {
+    // The retry control ends here too: without consent it asks again.
+    if (this.refused) {
+      this.passConsent();
+      return;
+    }
     const seq = ++this.homeSeq;
     const answer = this.http.get(config.contentApiHost + HOME_PATH);
     // A cached first page drawn before any request waits for its fresh one as well.
@@ -438,6 +486,7 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
       this.homeFailedSeq = seq;
       this.isNetError = true;
       this.redraw();
+      this.releaseFirst();
       if (this.showsCached) this.tellOffline();
       return;
     }
@@ -457,10 +506,15 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
       !this.isNetError &&
       Object.keys(home.profile).length === 0 &&
       Object.keys(this.profile).length === 0 &&
-      jsonText(kept) === cachedText;
-    if (same) return;
+      // The cache keeps only the fields drawn: equal in those, the screen would draw the same.
+      jsonText(keepHome(kept)) === cachedText;
+    if (same) {
+      this.releaseFirst();
+      return;
+    }
     this.applyHome(home, true);
     this.redraw();
+    this.releaseFirst();
   }
 
   /** Puts the home data on screen (without a redraw); cached data brings no profile. */
@@ -490,10 +544,12 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     this.homeFailedSeq = seq;
     this.isNetError = true;
     this.redraw();
+    this.releaseFirst();
     if (this.showsCached) this.tellOffline();
   }
 
   schoolRequest(): void {
+    if (this.refused) return;
     this.currPage = 1;
     const seq = ++this.listSeq;
     this.firstInFlight = seq;
@@ -544,6 +600,11 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
       debugLog('school list: dropped an answer overtaken by a newer request');
       return;
     }
+    // Drawn before the tools and labels, the cards would be pushed down when they come.
+    if (this.awaitsHome) {
+      this.holdFirst(() => this.firstPageAnswer(seq, url, body));
+      return;
+    }
     if (!isSuccess(body)) {
       this.firstPageFailed(seq, new Error('school list refused'));
       return;
@@ -557,7 +618,7 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     const cachedText = this.shownUrl === url ? this.listCachedText : undefined;
     const pendingNext = this.pendingNext;
     this.pendingNext = false;
-    if (cachedText !== undefined && jsonText(body.data) === cachedText) {
+    if (cachedText !== undefined && jsonText(keepList(body.data)) === cachedText) {
       // Equal to the cached page on screen: nothing to draw, and paging may go on.
       this.listCachedText = undefined;
       this.shownSeq = seq;
@@ -573,6 +634,45 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     if (pendingNext && cachedText !== undefined) this.nextPageRequest();
   }
 
+  /**
+   * A start without cached content whose home data (tools, labels) is still on its way: the list
+   * area stays empty until it comes, so that nothing drawn there is pushed down by them.
+   */
+  get listWaits(): boolean {
+    return (
+      this.schoolList.length === 0 &&
+      this.listCachedText === undefined &&
+      this.homeCachedText === undefined &&
+      !this.homeFresh &&
+      // Started and not failed, or about to start (the cache opens only once consent is stored).
+      (this.homeSeq > 0 ? this.homeFailedSeq !== this.homeSeq : this.cache.opened) &&
+      !this.waitOver
+    );
+  }
+
+  /** A first page came before the home data: it waits for it (once, at most HOLD_FIRST_MS). */
+  private get awaitsHome(): boolean {
+    return this.listWaits && !this.firstWaited;
+  }
+
+  private holdFirst(run: () => void): void {
+    const timer = setTimeout(() => {
+      this.waitOver = true;
+      this.releaseFirst();
+    }, HOLD_FIRST_MS);
+    this.heldFirst = { run, timer };
+    this.firstWaited = true;
+  }
+
+  /** The held first page, in the same task as the home data (one commit draws both). */
+  private releaseFirst(): void {
+    const held = this.heldFirst;
+    if (!held) return;
+    this.heldFirst = undefined;
+    clearTimeout(held.timer);
+    held.run();
+  }
+
   private firstPageFailed(seq: number, error: unknown): void {
     if (!this.mounted) return;
     if (this.firstInFlight === seq) this.firstInFlight = 0;
@@ -584,6 +684,7 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   }
 
   nextPageRequest(): void {
+    if (this.refused) return;
     if (this.listCachedText !== undefined) {
       // Paging goes on from the fresh first page, never from the cached one.
       this.pendingNext = true;
@@ -665,8 +766,11 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   };
 
   courseTap(record: unknown): void {
+    if (!this.passConsent()) return;
     debugLog('courseTap:', record);
-    this.nav.push('/intro', isMap(record) ? record.id : undefined);
+    const id = isMap(record) ? record.id : undefined;
+    // An id that is a map or a list names no school (and is not what the cache keeps of it).
+    this.nav.push('/intro', typeof id === 'object' && id !== null ? undefined : id);
   }
 
   /** The Android back action: closes the top overlay; false when none is open. */
@@ -704,6 +808,7 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     filters.labelTap(this, label);
   }
   toWxMini(item: unknown): void {
+    if (!this.passConsent()) return;
     this.wx.toWxMini(item);
   }
   toolTap(tool: unknown): void {

@@ -17,6 +17,8 @@ export interface CourseListHost {
   readonly isNetError: boolean;
   readonly isLoadingMore: boolean;
   readonly isShowTopBtn: boolean;
+  /** Nothing is drawn in the area yet (a start waiting for the home data). */
+  readonly listWaits?: boolean;
   readonly scrollController: ScrollController;
   request(): void;
   courseTap(record: unknown): void;
@@ -208,6 +210,7 @@ const SchoolList = memo(function SchoolList({ host }: { host: CourseListHost; ve
 
 /** The school list area: the list, or the empty / retry form. */
 export function courseListView(host: CourseListHost) {
+  if (host.schoolList.length === 0 && host.listWaits === true) return null;
   if (host.schoolList.length === 0) {
     return (
       <View style={styles.empty}>

@@ -74,6 +74,11 @@ export class FakeFilterHost extends ScreenState implements FilterHost {
     super();
   }
 
+  /** Consent exists in these tests; the gate is the home screen's and tested there. */
+  passConsent(): boolean {
+    return true;
+  }
+
   override redraw(): void {
     this.redraws += 1;
     super.redraw();

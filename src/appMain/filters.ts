@@ -46,6 +46,8 @@ export interface FilterHost {
   /** Requests `schoolUrl` as page 1 and replaces the list. */
   schoolRequest(): void;
   toWxMini(item: unknown): void;
+  /** True when consent exists; otherwise the consent dialog opens again and the control does nothing. */
+  passConsent(): boolean;
 }
 
 export const SCHOOL_LIST_PATH = '/ApiLxAppSchool/index';
@@ -110,6 +112,7 @@ type Change = Partial<FilterChoice> & { countryName?: string; appliedRankIndex?:
  * built, neither the state nor the list changes.
  */
 function applyAndRequest(host: FilterHost, change: Change): boolean {
+  if (!host.passConsent()) return false;
   const next: FilterChoice & { appliedRankIndex: number } = {
     countryList: change.countryList ?? host.countryList,
     countryIndex: change.countryIndex ?? host.countryIndex,
@@ -188,6 +191,7 @@ export function fliterRequest(host: FilterHost): void {
 
 /** Opens a choice panel. */
 export function showChoose(host: FilterHost, kind: ChooseKind): void {
+  if (!host.passConsent()) return;
   host.chooseKind = kind;
   host.redraw();
 }
@@ -201,6 +205,7 @@ export function closeChoose(host: FilterHost): void {
 
 /** The ranking button: opens the panel on the applied brand, or on the tab highlighted last. */
 export function rankButtonTap(host: FilterHost): void {
+  if (!host.passConsent()) return;
   if (host.appliedRankIndex >= 0 && host.appliedRankIndex !== host.rankIndex) {
     host.rankIndex = host.appliedRankIndex;
     host.redraw();
@@ -217,5 +222,6 @@ export function rankTabTap(host: FilterHost, index: number): void {
 
 /** A category label: only the text "9996" opens its mini-program. */
 export function labelTap(host: FilterHost, label: unknown): void {
+  if (!host.passConsent()) return;
   if (isMap(label) && label.product_type === '9996') host.toWxMini(label);
 }

@@ -9,7 +9,7 @@ import { RecordingNav } from '@/util/nav';
 import { RecordingToaster } from '@/ui/toast';
 import { WxUtil } from '@/util/wxUtil';
 import { ZelHttp } from '@/util/zelHttp';
-import { ZelStorage } from '@/util/zelStorage';
+import { KEY_PRIVACY, ZelStorage } from '@/util/zelStorage';
 
 import type { IntroDeps } from './introState';
 
@@ -55,8 +55,15 @@ export interface TestDeps extends IntroDeps {
   nav: RecordingNav;
 }
 
+function consented(): MemoryStore {
+  const plain = new MemoryStore();
+  plain.data.set(KEY_PRIVACY, '1');
+  return plain;
+}
+
 export function testDeps(host: string): TestDeps {
-  const storage = new ZelStorage(new MemoryStore(), new MemoryStore());
+  // A school page opens only after consent.
+  const storage = new ZelStorage(consented(), new MemoryStore());
   const weChat = new RecordingWeChat();
   return {
     http: new ZelHttp(nodeFetch, storage, async () => TEST_DEVICE),
@@ -72,7 +79,8 @@ export function testDeps(host: string): TestDeps {
 
 /** Quiet collaborators over an answer server, with a client that can wait until it is idle. */
 export function trackedDeps(server: AnswerServer): IntroDeps & { http: TrackingHttp } {
-  const storage = new ZelStorage(new MemoryStore(), new MemoryStore());
+  // A school page opens only after consent.
+  const storage = new ZelStorage(consented(), new MemoryStore());
   return {
     http: new TrackingHttp(server, storage),
     wx: new WxUtil(new RecordingWeChat()),

@@ -3,6 +3,7 @@ import { Image as AssetImage, Pressable, StyleSheet, Text, View } from 'react-na
 
 import { ownColors } from '@/theme';
 import { argb } from '@/util/colorUtil';
+import { drawsInfo } from '@/util/cacheFields';
 import { isMap, list, str } from '@/util/util';
 import { icon } from '@/platform/icon';
 
@@ -41,7 +42,7 @@ function rankEntries(info: JsonMap): { logo: string | undefined; order: string; 
 /** The header: nothing until there is data, then its full or compact form. */
 export function topView(state: IntroState) {
   const info = state.schoolInfo;
-  if (Object.keys(info).length === 0) return null;
+  if (!drawsInfo(info)) return null;
   const name = str(info.name) ?? '';
   const logo = str(info.logo);
   if (!state.isFullHeader) {

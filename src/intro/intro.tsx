@@ -7,6 +7,7 @@ import type { ScreenProps } from '@/shell/screens';
 import { argb } from '@/util/colorUtil';
 import { useScreenState } from '@/util/screenState';
 import { createTopBtn } from '@/ui/topButton';
+import { drawsInfo } from '@/util/cacheFields';
 
 import { creatBackBtn, topView } from './headerView';
 import { IntroState, type IntroDeps } from './introState';
@@ -26,7 +27,7 @@ export function Intro({ arg, deps }: IntroProps) {
   useEffect(() => {
     state.onDraw();
   });
-  const hasDetail = Object.keys(state.schoolInfo).length > 0 || state.labelList.length > 0;
+  const hasDetail = drawsInfo(state.schoolInfo) || state.labelList.length > 0;
   return (
     <View style={styles.page} role="main">
       <LinearGradient colors={BAND_COLORS} style={styles.band} pointerEvents="none" testID="intro-band" />

@@ -1,5 +1,6 @@
 import { config } from '@/config';
 import { clipboard as defaultClipboard, type ClipboardPort } from '@/platform/clipboard';
+import { keepDetail } from '@/util/cacheFields';
 import { ContentCache, jsonText, OFFLINE_TEXT } from '@/util/contentCache';
 import { debugLog } from '@/util/log';
 import { rootNav as defaultNav } from '@/shell/navigator';
@@ -68,6 +69,8 @@ export class IntroState extends ScreenState {
   /** Requests are numbered so that an older answer never replaces a newer one. */
   private sent = 0;
   private applied = 0;
+  /** Closing because there is no consent. */
+  private leaving = false;
 
   constructor(
     readonly arg: unknown,
@@ -125,6 +128,7 @@ export class IntroState extends ScreenState {
   /** Sends the detail request unless an answer has arrived; resolves once it is handled. */
   request(id: string): Promise<void> {
     if (this.isLoaded) return Promise.resolve();
+    if (!this.cache.opened) return this.afterConsent(() => this.request(id));
     const seq = ++this.sent;
     // The id is one query value: encoding keeps "&", "#" or "=" in it from adding keys.
     const url = this.host + DETAIL_PATH + queryValue(id);
@@ -136,6 +140,23 @@ export class IntroState extends ScreenState {
         this.tellOffline();
       },
     );
+  }
+
+  /**
+   * The cache opens only once consent is stored. A page opened before it (an address typed into a
+   * browser) sends nothing and goes back to the home screen, which asks for consent.
+   */
+  private afterConsent(then: () => Promise<void>): Promise<void> {
+    return this.cache.open().then((given) => {
+      if (!this.mounted) return undefined;
+      if (given && this.cache.opened) return then();
+      debugLog('school detail: nothing sent without consent');
+      if (!this.leaving) {
+        this.leaving = true;
+        this.nav.pop();
+      }
+      return undefined;
+    });
   }
 
   private onAnswer(seq: number, answer: unknown): void {
@@ -153,7 +174,7 @@ export class IntroState extends ScreenState {
     const cachedText = this.cachedText;
     this.cachedText = undefined;
     // The answer equal to the cached detail on screen draws nothing new (open sections stay as they are).
-    if (cachedText !== undefined && jsonText(data) === cachedText) return;
+    if (cachedText !== undefined && jsonText(keepDetail(data)) === cachedText) return;
     this.show(data);
     this.redraw();
   }

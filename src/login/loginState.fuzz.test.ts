@@ -13,7 +13,7 @@ import { WatchedStore } from '@/testing/homeFixture';
 import { answerOf, decodedLoginAnswer, loginToken, readableLoginAnswer, succeeded, type AnswerCase } from '@/testing/hostile';
 import { RecordingNav } from '@/util/nav';
 import { RecordingToaster } from '@/ui/toast';
-import { KEY_AUTHORIZATION, ZelStorage } from '@/util/zelStorage';
+import { KEY_AUTHORIZATION, KEY_PRIVACY, ZelStorage } from '@/util/zelStorage';
 
 import { CODE_BUTTON_READY, LoginState, type Timers } from './loginState';
 
@@ -48,6 +48,8 @@ class HeldTimers implements Timers {
 function open() {
   const plain = new WatchedStore();
   const secure = new MemoryStore();
+  // The login screen opens only after consent.
+  plain.data.set(KEY_PRIVACY, '1');
   const storage = new ZelStorage(plain, secure);
   const http = new TrackingHttp(server, storage);
   const nav = new RecordingNav();

@@ -13,7 +13,7 @@ import { breakerText, wellFormed } from '@/testing/queryText';
 import { setLogSink } from '@/util/log';
 import { RecordingNav } from '@/util/nav';
 import { RecordingToaster } from '@/ui/toast';
-import { ZelStorage } from '@/util/zelStorage';
+import { KEY_PRIVACY, ZelStorage } from '@/util/zelStorage';
 
 import { AREA_CODES, LoginState } from './loginState';
 
@@ -36,7 +36,10 @@ afterAll(async () => {
 });
 
 function open() {
-  const storage = new ZelStorage(new MemoryStore(), new MemoryStore());
+  // The login screen opens only after consent.
+  const plain = new MemoryStore();
+  plain.data.set(KEY_PRIVACY, '1');
+  const storage = new ZelStorage(plain, new MemoryStore());
   const http = new TrackingHttp(server, storage);
   const state = new LoginState({ http, storage, carrier: new RecordingCarrier(), nav: new RecordingNav(), toast: new RecordingToaster(), loginHost: server.origin });
   return { state, http };

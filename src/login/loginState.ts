@@ -9,7 +9,7 @@ import { toast as defaultToast, type Toaster } from '@/ui/toast';
 import { zelMd5 } from '@/util/md5';
 import { isMap, queryValue } from '@/util/util';
 import { decodeIfText, isSuccess, messageOf, redactBody, ZelHttp } from '@/util/zelHttp';
-import { KEY_AUTHORIZATION, KEY_FIRST_LOGIN, ZelStorage } from '@/util/zelStorage';
+import { KEY_AUTHORIZATION, KEY_FIRST_LOGIN, KEY_PRIVACY, ZelStorage } from '@/util/zelStorage';
 
 import { buildAuthPageSettings } from './authPageSettings';
 
@@ -145,6 +145,8 @@ export class LoginState extends ScreenState {
   private readonly timers: Timers;
   private readonly loginHost: string;
   private oneClickStarted = false;
+  /** Consent was found stored; it is never removed. */
+  private consentGiven = false;
   private closing = false;
 
   constructor(deps: LoginDeps = {}) {
@@ -160,7 +162,45 @@ export class LoginState extends ScreenState {
 
   override initState(): void {
     this.textFieldListener();
-    this.loginShowDialog();
+    // The home screen asks for consent before it opens this screen; one opened without it (an
+    // address typed into a browser) goes back to the home screen, which asks.
+    void this.hasConsent().then((given) => {
+      if (!this.mounted) return;
+      if (given) this.loginShowDialog();
+      else this.backTap();
+    });
+  }
+
+  /**
+   * Whether consent is stored. Every carrier call and request of this screen waits for it: the
+   * screen must not reach a service or the SDK before consent, however it was opened.
+   */
+  private async hasConsent(): Promise<boolean> {
+    if (this.consentGiven) return true;
+    try {
+      this.consentGiven = (await this.storage.getString(KEY_PRIVACY)) !== undefined;
+      return this.consentGiven;
+    } catch (error) {
+      debugLog('consent flag unreadable:', errorText(error));
+      return false;
+    }
+  }
+
+  /** Sends the request only once consent is known to exist (and the screen is still open). */
+  private sendWithConsent(send: () => void, otherwise: () => void = () => undefined): void {
+    // Known already (the usual case): sent at once.
+    if (this.consentGiven) {
+      send();
+      return;
+    }
+    void this.hasConsent().then((given) => {
+      if (given && this.mounted) {
+        send();
+        return;
+      }
+      debugLog('login: nothing sent without consent');
+      otherwise();
+    });
   }
 
   override dispose(): void {
@@ -219,19 +259,21 @@ export class LoginState extends ScreenState {
     }
     if (this.codeButtonText !== CODE_BUTTON_READY && this.codeButtonText !== CODE_BUTTON_AGAIN) return;
     const url = this.loginHost + '/mobile/sendCode?mobile=' + this.mobile + '&op=10' + '&k=' + requestKey(phone);
-    this.http.get(url).then(
-      (raw) => {
-        if (!this.mounted) return;
-        const decoded = decodeAnswer(raw);
-        const answer = decoded.ok ? decoded.value : raw;
-        if (isSuccess(answer)) {
-          this.startTimer();
-          this.toast.show('验证码已发送');
-        } else {
-          this.toast.show(messageOf(answer));
-        }
-      },
-      (error: unknown) => debugLog('发送验证码失败:', errorText(error)),
+    this.sendWithConsent(() =>
+      this.http.get(url).then(
+        (raw) => {
+          if (!this.mounted) return;
+          const decoded = decodeAnswer(raw);
+          const answer = decoded.ok ? decoded.value : raw;
+          if (isSuccess(answer)) {
+            this.startTimer();
+            this.toast.show('验证码已发送');
+          } else {
+            this.toast.show(messageOf(answer));
+          }
+        },
+        (error: unknown) => debugLog('发送验证码失败:', errorText(error)),
+      ),
     );
   }
 
@@ -282,27 +324,31 @@ export class LoginState extends ScreenState {
     }
     this.loggingIn = true;
     const url = this.loginHost + '/mobile/login?mobile=' + this.mobile + '&captcha=' + queryValue(code);
-    this.http.get(url).then(
-      (raw) => {
-        this.loggingIn = false;
-        if (!this.mounted) return;
-        const decoded = decodeAnswer(raw);
-        if (!decoded.ok) {
-          debugLog('登录应答无法解析');
-          return;
-        }
-        const token = tokenOf(decoded.value);
-        if (token !== undefined) {
-          this.finishLogin(token);
-          return;
-        }
-        // "9999" without a token cannot log anybody in: it is shown like any other refusal.
-        this.toast.show(messageOf(decoded.value));
-      },
-      (error: unknown) => {
-        this.loggingIn = false;
-        debugLog('登录请求失败:', errorText(error));
-      },
+    this.sendWithConsent(
+      () =>
+        this.http.get(url).then(
+          (raw) => {
+            this.loggingIn = false;
+            if (!this.mounted) return;
+            const decoded = decodeAnswer(raw);
+            if (!decoded.ok) {
+              debugLog('登录应答无法解析');
+              return;
+            }
+            const token = tokenOf(decoded.value);
+            if (token !== undefined) {
+              this.finishLogin(token);
+              return;
+            }
+            // "9999" without a token cannot log anybody in: it is shown like any other refusal.
+            this.toast.show(messageOf(decoded.value));
+          },
+          (error: unknown) => {
+            this.loggingIn = false;
+            debugLog('登录请求失败:', errorText(error));
+          },
+        ),
+      () => (this.loggingIn = false),
     );
   }
 
@@ -408,20 +454,22 @@ export class LoginState extends ScreenState {
   loginAuth(): void {
     if (this.oneClickStarted) return;
     this.oneClickStarted = true;
-    this.carrier.checkVerifyEnable().then(
-      (answer) => {
-        if (!this.mounted) return;
-        if (!isMap(answer) || answer.result !== true) return;
-        this.carrier.setCustomAuthorizationView({
-          isAutorotate: true,
-          portraitConfig: buildAuthPageSettings(),
-          landscapeConfig: buildAuthPageSettings(),
-          widgets: [],
-        });
-        this.carrier.addLoginResultListener((event) => this.onLoginResult(event));
-        this.carrier.loginAuthSyncApi({ autoDismiss: true, timeout: 10000 });
-      },
-      (error: unknown) => debugLog('checkVerifyEnable 失败:', errorText(error)),
+    this.sendWithConsent(() =>
+      this.carrier.checkVerifyEnable().then(
+        (answer) => {
+          if (!this.mounted) return;
+          if (!isMap(answer) || answer.result !== true) return;
+          this.carrier.setCustomAuthorizationView({
+            isAutorotate: true,
+            portraitConfig: buildAuthPageSettings(),
+            landscapeConfig: buildAuthPageSettings(),
+            widgets: [],
+          });
+          this.carrier.addLoginResultListener((event) => this.onLoginResult(event));
+          this.carrier.loginAuthSyncApi({ autoDismiss: true, timeout: 10000 });
+        },
+        (error: unknown) => debugLog('checkVerifyEnable 失败:', errorText(error)),
+      ),
     );
   }
 
@@ -446,6 +494,10 @@ export class LoginState extends ScreenState {
   }
 
   jvLoginRequest(loginToken: string): void {
+    this.sendWithConsent(() => this.jvLoginSend(loginToken));
+  }
+
+  private jvLoginSend(loginToken: string): void {
     this.http.get(this.loginHost + '/mobile/login', { params: { login_token: loginToken } }).then(
       (raw) => {
         if (!this.mounted) return;

@@ -6,7 +6,7 @@ import { setLogSink } from '@/util/log';
 import { RecordingNav } from '@/util/nav';
 import { RecordingToaster } from '@/ui/toast';
 import { ZelHttp } from '@/util/zelHttp';
-import { ZelStorage } from '@/util/zelStorage';
+import { KEY_PRIVACY, ZelStorage } from '@/util/zelStorage';
 
 import type { LoginDeps } from './loginState';
 
@@ -55,10 +55,14 @@ export interface Fixture {
   http: ZelHttp;
 }
 
-/** Fresh collaborators talking to `host`; stores may be shared to play a later opening. */
-export function makeFixture(host: string, stores?: { plain: MemoryStore; secure: MemoryStore }): Fixture {
+/**
+ * Fresh collaborators talking to `host`; stores may be shared to play a later opening. The login
+ * screen opens only after consent, so the stored flag is there unless `consent` is null.
+ */
+export function makeFixture(host: string, stores?: { plain: MemoryStore; secure: MemoryStore }, consent: string | null = '1'): Fixture {
   const plain = stores?.plain ?? new MemoryStore();
   const secure = stores?.secure ?? new MemoryStore();
+  if (consent !== null) plain.data.set(KEY_PRIVACY, consent);
   const storage = new ZelStorage(plain, secure);
   const http = new ZelHttp(nodeFetch, storage, async () => TEST_DEVICE);
   const carrier = new RecordingCarrier();

@@ -1,19 +1,19 @@
 // The browser's start picture: a copy of the home screen's last start frame, kept once consent is
 // stored, that the page shows from storage before the app's scripts have run, until the app draws
-// the same frame itself. Taking it (app side), showing it (a script of its own that runs before the
-// app, see server/startPicture.ts) and handing over live here together, so that both sides read one
+// the same frame itself. Taking it (app side), showing it (the page's inline script, see
+// server/startPicture.ts) and handing over live here together, so that both sides read one
 // format. The file imports nothing: the page's script is this file alone.
 
 /**
- * Where the picture is kept: a member "picture" ([its first page's address, its text]) of the
- * content cache's value (see util/contentCache.ts; the web build's plain storage writes keys as
- * they are).
+ * Where the picture is kept: a key of its own beside the content cache's (the web build's plain
+ * storage writes keys as they are), so the page's script reads the picture alone.
  */
-export const CACHE_KEY = 'zelContentCache';
-export const CACHE_VERSION = 1;
+export const PICTURE_KEY = 'zelStartPicture';
 /** The consent flag's key: without it nothing is shown. */
 export const CONSENT_KEY = 'privacyAgress';
-export const PICTURE_VERSION = 1;
+export const PICTURE_VERSION = 2;
+/** The page's build, written into each export's page: a picture of another build is not shown. */
+export const BUILD_META = 'velmora-build';
 /** The element that holds the picture on the page, and its rules' <style>. */
 export const PICTURE_ID = 'velmora-start-picture';
 /** Set on <html> once the app draws: a picture script that runs later shows nothing. */
@@ -23,6 +23,12 @@ export const MOST_NODES = 2000;
 const MOST_DEPTH = 60;
 /** The picture goes if the app has not drawn by then (a page that never starts must not look alive). */
 export const GIVE_UP_MS = 30_000;
+/** A tap on the picture older than this at the hand-over gave no feedback for too long: it is dropped. */
+export const TAP_MS = 1_500;
+/** A press that moved further than this between down and up is no tap. */
+const SLOP_PX = 10;
+/** What a tap is on: the nearest button (a card, a tool), else the nearest element with a test id. */
+const TAP_TARGET = 'button, [data-testid]';
 /** The paths the home screen answers at. */
 const HOME_PATHS = ['/', '/main'];
 const CONTRAST_QUERY = '(prefers-contrast: more)';
@@ -49,6 +55,12 @@ export type PictureNode = string | [Tag, Attrs, PictureNode[]];
 
 export interface Picture {
   v: number;
+  /** The build that drew it (the page's build meta). */
+  build: string;
+  /** What it shows: a mark of the content cache's texts it was drawn from (kept by the app). */
+  content: string;
+  /** The school-list address whose first page it shows. */
+  list: string;
   /** The window it was taken in: another size draws another frame. */
   w: number;
   h: number;
@@ -81,6 +93,14 @@ function imageAddress(value: unknown): string | undefined {
   return typeof value === 'string' && IMAGE_ADDRESS.test(value) ? value : undefined;
 }
 
+const BUILD_ID = /^[A-Za-z0-9_\-]{1,64}$/;
+
+/** The page's build id, or undefined for a page without one (a development server's). */
+export function pageBuild(doc: Document): string | undefined {
+  const value = doc.querySelector(`meta[name="${BUILD_META}"]`)?.getAttribute('content');
+  return value && BUILD_ID.test(value) ? value : undefined;
+}
+
 function contrastNow(win: Win): boolean {
   return typeof win.matchMedia === 'function' ? win.matchMedia(CONTRAST_QUERY).matches : false;
 }
@@ -91,7 +111,9 @@ function contrastNow(win: Win): boolean {
  * The picture of `screen` as drawn now, or undefined when it holds what a picture cannot show
  * (another kind of element, a scrolled box, too many elements).
  */
-export function takePicture(screen: Element, doc: Document, win: Win): Picture | undefined {
+export function takePicture(screen: Element, doc: Document, win: Win, content = '', list = ''): Picture | undefined {
+  const build = pageBuild(doc);
+  if (build === undefined) return undefined;
   const classes = new Set<string>();
   let count = 0;
   const walk = (node: Node, depth: number): PictureNode | undefined | null => {
@@ -147,6 +169,9 @@ export function takePicture(screen: Element, doc: Document, win: Win): Picture |
   const box = screen.getBoundingClientRect();
   return {
     v: PICTURE_VERSION,
+    build,
+    content,
+    list,
     w: win.innerWidth,
     h: win.innerHeight,
     contrast: contrastNow(win),
@@ -172,17 +197,11 @@ function parsed(text: string | null): unknown {
   }
 }
 
-/** The picture in the content cache's stored value, or undefined when there is none to show. */
-export function storedPicture(cache: string | null): Picture | undefined {
-  const raw = parsed(cache);
-  if (!isMap(raw) || raw.v !== CACHE_VERSION || !Array.isArray(raw.picture) || typeof raw.picture[1] !== 'string') return undefined;
-  return readPicture(raw.picture[1]);
-}
-
 /** The stored text as a picture, or undefined when it is anything else. */
 export function readPicture(text: string | null): Picture | undefined {
   const raw = parsed(text);
-  if (!isMap(raw) || raw.v !== PICTURE_VERSION || !finite(raw.w) || !finite(raw.h) || typeof raw.contrast !== 'boolean') return undefined;
+  if (!isMap(raw) || raw.v !== PICTURE_VERSION || typeof raw.build !== 'string' || typeof raw.content !== 'string' || typeof raw.list !== 'string') return undefined;
+  if (!finite(raw.w) || !finite(raw.h) || typeof raw.contrast !== 'boolean') return undefined;
   const box = raw.box;
   if (!isMap(box) || !finite(box.x) || !finite(box.y) || !finite(box.w) || !finite(box.h)) return undefined;
   if (!Array.isArray(raw.rules) || !raw.rules.every((r) => typeof r === 'string')) return undefined;
@@ -234,19 +253,58 @@ export interface ShowWindow extends Win {
   setTimeout: (run: () => void, ms: number) => unknown;
 }
 
+/** A press on the picture: where, when (performance.now()), on which element, and whether it has ended. */
+export interface Press {
+  x: number;
+  y: number;
+  t: number;
+  pointer: number;
+  /** The element there: its test id ('' for none) and its text. */
+  id: string;
+  text: string;
+  up: boolean;
+}
+
+const PRESS_ATTR = 'data-press';
+
+function now(): number {
+  return typeof performance !== 'undefined' ? performance.now() : Date.now();
+}
+
+/** The element a tap is on, as both sides name it: its test id and its text. */
+function identity(element: Element | null): { id: string; text: string } | undefined {
+  // A tag inside a card (a ranking, say) names the card: two schools may share the tag.
+  const target = element?.closest('button') ?? element?.closest('[data-testid]');
+  return target ? { id: target.getAttribute('data-testid') ?? '', text: target.textContent ?? '' } : undefined;
+}
+
+/** The picture's element under a point: the last (innermost, topmost) one whose box holds it. */
+function pictureElementAt(frame: Element, x: number, y: number): Element | null {
+  let found: Element | null = null;
+  // The picture is inert, so the browser's hit testing passes through it: its boxes are read instead.
+  for (const element of Array.from(frame.querySelectorAll(TAP_TARGET))) {
+    const box = element.getBoundingClientRect();
+    if (x >= box.left && x < box.right && y >= box.top && y < box.bottom) found = element;
+  }
+  return found;
+}
+
 /**
  * Shows the kept picture over the empty page when this start will draw the same frame: consent is
- * stored, the address is the home screen's, the window and the contrast setting are the ones it
- * was taken in, and the app has not drawn yet. A tap on it is kept and given to the app once it
- * draws. True when shown.
+ * stored, the address is the home screen's, the picture is of this page's build, the window and
+ * the contrast setting are the ones it was taken in, and the app has not drawn yet (the app keeps
+ * the picture only while the cached content it shows is unchanged). A press on it is kept for the
+ * app to answer once it draws. True when shown.
  */
 export function showStartPicture(doc: Document, win: ShowWindow): boolean {
   try {
     if (doc.documentElement.hasAttribute(DRAWN_MARK) || doc.getElementById(PICTURE_ID)) return false;
     if (!HOME_PATHS.includes(win.location.pathname)) return false;
     if (win.localStorage.getItem(CONSENT_KEY) === null) return false;
-    const picture = storedPicture(win.localStorage.getItem(CACHE_KEY));
-    if (!picture || picture.w !== win.innerWidth || picture.h !== win.innerHeight || picture.contrast !== contrastNow(win)) return false;
+    const buildId = pageBuild(doc);
+    const picture = readPicture(win.localStorage.getItem(PICTURE_KEY));
+    if (!picture || buildId === undefined || picture.build !== buildId) return false;
+    if (picture.w !== win.innerWidth || picture.h !== win.innerHeight || picture.contrast !== contrastNow(win)) return false;
 
     const rules = doc.createElement('style');
     rules.id = `${PICTURE_ID}-rules`;
@@ -276,16 +334,50 @@ export function showStartPicture(doc: Document, win: ShowWindow): boolean {
       height: `${picture.box.h}px`,
     });
     frame.appendChild(screen);
-    // The last tap while the picture shows is the app's to answer once it draws.
-    const onTap = (event: MouseEvent) => {
-      if (!frame.isConnected) {
-        doc.removeEventListener('click', onTap, true);
-        return;
-      }
-      event.preventDefault();
-      frame.setAttribute('data-tap', `${Math.round(event.clientX)},${Math.round(event.clientY)}`);
+    // The last press while the picture shows is the app's to answer once it draws: where it was,
+    // on which element, and whether it has ended (a press still down goes on over the app).
+    const listeners: [string, (event: PointerEvent) => void][] = [
+      [
+        'pointerdown',
+        (event) => {
+          const at = identity(pictureElementAt(frame, event.clientX, event.clientY));
+          if (!at || !event.isPrimary) {
+            frame.removeAttribute(PRESS_ATTR);
+            return;
+          }
+          const press: Press = { x: Math.round(event.clientX), y: Math.round(event.clientY), t: now(), pointer: event.pointerId, up: false, ...at };
+          frame.setAttribute(PRESS_ATTR, JSON.stringify(press));
+        },
+      ],
+      [
+        'pointerup',
+        (event) => {
+          const press = readPress(frame.getAttribute(PRESS_ATTR));
+          if (!press || press.pointer !== event.pointerId) return;
+          if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > SLOP_PX) frame.removeAttribute(PRESS_ATTR);
+          else frame.setAttribute(PRESS_ATTR, JSON.stringify({ ...press, up: true, t: now() }));
+        },
+      ],
+      ['pointercancel', () => frame.removeAttribute(PRESS_ATTR)],
+    ];
+    const onClick = (event: MouseEvent) => {
+      if (frame.isConnected) event.preventDefault();
     };
-    doc.addEventListener('click', onTap, true);
+    const detach = () => {
+      for (const [type, listener] of listeners) doc.removeEventListener(type, listener as EventListener, true);
+      doc.removeEventListener('click', onClick, true);
+    };
+    for (const [type, listener] of listeners) {
+      doc.addEventListener(
+        type,
+        ((event: PointerEvent) => {
+          if (frame.isConnected) listener(event);
+          else detach();
+        }) as EventListener,
+        true,
+      );
+    }
+    doc.addEventListener('click', onClick, true);
     doc.body.appendChild(frame);
     // A script that fails to load or run leaves the empty page, not a picture that looks alive (an
     // image that fails to load is no reason: the app shows the same).
@@ -305,29 +397,55 @@ export function showStartPicture(doc: Document, win: ShowWindow): boolean {
   }
 }
 
-function removePicture(doc: Document): string | null {
+function readPress(text: string | null): Press | undefined {
+  const raw = parsed(text);
+  if (!isMap(raw) || !finite(raw.x) || !finite(raw.y) || !finite(raw.t) || !finite(raw.pointer)) return undefined;
+  if (typeof raw.id !== 'string' || typeof raw.text !== 'string' || typeof raw.up !== 'boolean') return undefined;
+  return raw as unknown as Press;
+}
+
+function removePicture(doc: Document): Press | undefined {
   const frame = doc.getElementById(PICTURE_ID);
-  const tap = frame?.getAttribute('data-tap') ?? null;
+  const press = readPress(frame?.getAttribute(PRESS_ATTR) ?? null);
   frame?.remove();
   doc.getElementById(`${PICTURE_ID}-rules`)?.remove();
-  return tap;
+  return press;
 }
 
 // ---- handing over (the app)
 
 /**
  * The app has drawn its first frame: the picture goes in the same task (so the page never holds
- * both), and a tap made on it reaches what the app draws at that place.
+ * both). A tap made on it reaches what the app drew at that place, only when that is the element
+ * the picture showed there (same test id and text) and the tap is recent; a press still down goes
+ * to it when the finger lifts.
  */
-export function handOver(doc: Document, later: (run: () => void) => void): void {
+export function handOver(doc: Document, later: (run: () => void) => void, clock: () => number = now): void {
   doc.documentElement.setAttribute(DRAWN_MARK, '');
-  const tap = removePicture(doc);
-  const match = tap === null ? null : /^(-?\d+),(-?\d+)$/.exec(tap);
-  if (!match) return;
-  const x = Number(match[1]);
-  const y = Number(match[2]);
-  later(() => {
-    const target = doc.elementFromPoint(x, y);
-    if (target instanceof HTMLElement) target.click();
-  });
+  const press = removePicture(doc);
+  if (!press || clock() - press.t > TAP_MS) return;
+  const deliver = () => {
+    const target = doc.elementFromPoint(press.x, press.y);
+    const at = identity(target);
+    if (target instanceof HTMLElement && at && at.id === press.id && at.text === press.text) target.click();
+  };
+  if (press.up) {
+    later(deliver);
+    return;
+  }
+  const onUp = (event: PointerEvent) => {
+    if (event.pointerId !== press.pointer) return;
+    doc.removeEventListener('pointerup', onUp, true);
+    doc.removeEventListener('pointercancel', onCancel, true);
+    const moved = Math.hypot(event.clientX - press.x, event.clientY - press.y) > SLOP_PX;
+    // The browser's own click goes to where the press began (the empty page): the app gets one here.
+    if (!moved && clock() - press.t <= TAP_MS) deliver();
+  };
+  const onCancel = (event: PointerEvent) => {
+    if (event.pointerId !== press.pointer) return;
+    doc.removeEventListener('pointerup', onUp, true);
+    doc.removeEventListener('pointercancel', onCancel, true);
+  };
+  doc.addEventListener('pointerup', onUp, true);
+  doc.addEventListener('pointercancel', onCancel, true);
 }

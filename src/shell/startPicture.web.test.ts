@@ -3,8 +3,10 @@
  */
 import { MemoryStore } from '@/platform/keyValue';
 import { ContentCache } from '@/util/contentCache';
-import { KEY_CONTENT_CACHE, KEY_PRIVACY, ZelStorage } from '@/util/zelStorage';
+import { KEY_PRIVACY, ZelStorage } from '@/util/zelStorage';
 
+import { BUILD_META } from './pictureFrame';
+import { KEY_START_PICTURE } from './pictureStore';
 import { keepStartPicture, REST_MS } from './startPicture.web';
 
 const START = 'http://127.0.0.1:8111/ApiLxAppSchool/index';
@@ -17,18 +19,18 @@ async function openCache(consent: boolean): Promise<{ cache: ContentCache; plain
   if (consent) plain.data.set(KEY_PRIVACY, '1');
   const cache = new ContentCache(new ZelStorage(plain, new MemoryStore()));
   await cache.open();
+  cache.putHome({ tools: [] });
   cache.putList(START, { schools: {} });
   return { cache, plain };
 }
 
-/** The picture's text in the stored cache value, if any. */
+/** The picture's text as kept, if any. */
 function picture(plain: MemoryStore): string | undefined {
-  const stored = plain.data.get(KEY_CONTENT_CACHE);
-  const value = stored === undefined ? undefined : (JSON.parse(stored) as { picture?: [string, string] }).picture;
-  return value?.[1];
+  return plain.data.get(KEY_START_PICTURE);
 }
 
 function drawScreen(): HTMLElement {
+  document.head.innerHTML = `<meta name="${BUILD_META}" content="b1">`;
   document.body.innerHTML = '<main id="screen"><div data-testid="course-card">霍利斯理工大学</div></main>';
   const screen = document.getElementById('screen')!;
   screen.getBoundingClientRect = () => ({ left: 0, top: 0, width: 390, height: 844, right: 390, bottom: 844, x: 0, y: 0, toJSON: () => ({}) });

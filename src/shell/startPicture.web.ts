@@ -4,6 +4,7 @@ import type { ContentCache } from '@/util/contentCache';
 import { debugLog } from '@/util/log';
 
 import { handOver, takePicture } from './pictureFrame';
+import { PictureStore } from './pictureStore';
 import type { StartMoment } from './startPicture';
 
 export type { StartMoment } from './startPicture';
@@ -24,37 +25,40 @@ function idle(run: () => void): void {
 
 /**
  * Called after each drawing of the home screen. At the start frame, the screen's picture is kept
- * once it has rested, in idle time (it goes when the cache no longer keeps the first page at
- * `listUrl`). Signed in, none is kept: the badge shows the account, which stays out of storage,
- * and a start draws the signed-out badge from the cache.
+ * once it has rested, in idle time, with the mark of the cached content it shows (it goes as soon
+ * as the cache holds other content for `listUrl`). Signed in, none is kept: the badge shows the
+ * account, which stays out of storage, and a start draws the signed-out badge from the cache.
  */
 export function keepStartPicture(screen: unknown, moment: StartMoment, cache: ContentCache, listUrl: string): void {
   if (pending !== undefined) clearTimeout(pending);
   pending = undefined;
   const mine = ++rest;
+  if (typeof window === 'undefined') return;
+  const store = PictureStore.for(cache, cache.plainStore, window);
   if (moment === 'other' || !(screen instanceof HTMLElement)) return;
   if (moment === 'signed-in') {
-    cache.putPicture(undefined);
+    void store.forget();
     return;
   }
   let tries = 0;
   const attempt = () => {
     if (mine !== rest || !screen.isConnected || !cache.opened) return;
-    const text = pictureText(screen);
-    if (text !== undefined) cache.putPicture(text, listUrl);
+    const content = store.markNow(listUrl);
+    const text = content === undefined ? undefined : pictureText(screen, content, listUrl);
+    if (content !== undefined && text !== undefined) void store.keep(text, content, listUrl);
     else if (++tries < TRIES) pending = setTimeout(() => idle(attempt), REST_MS);
   };
   pending = setTimeout(() => idle(attempt), REST_MS);
 }
 
 /** The picture's text when the screen is fully drawn and uncovered; undefined otherwise. */
-function pictureText(screen: HTMLElement): string | undefined {
+function pictureText(screen: HTMLElement, content: string, listUrl: string): string | undefined {
   const box = screen.getBoundingClientRect();
   const over = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
   if (box.width === 0 || !over || !screen.contains(over)) return undefined;
   if (Array.from(screen.querySelectorAll('img')).some((image) => !image.complete)) return undefined;
   try {
-    const picture = takePicture(screen, document, window);
+    const picture = takePicture(screen, document, window, content, listUrl);
     return picture && JSON.stringify(picture);
   } catch (error) {
     debugLog('start picture not taken:', error instanceof Error ? error.message : String(error));

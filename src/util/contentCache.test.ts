@@ -9,7 +9,6 @@ import {
   LIST_SHARE,
   MAX_DETAILS,
   MAX_LISTS,
-  PICTURE_BYTES,
   surelyLarger,
   utf8Bytes,
 } from './contentCache';
@@ -46,9 +45,12 @@ function stored(plain: MemoryStore): Record<string, unknown> {
   return JSON.parse(plain.data.get(KEY_CONTENT_CACHE) ?? 'null') as Record<string, unknown>;
 }
 
-/** A detail-like answer of about `bytes` bytes of Chinese text. */
-function sized(bytes: number, tag = ''): Record<string, unknown> {
-  return { tag, text: '校'.repeat(Math.floor(bytes / 3)) };
+/** An answer of about `bytes` bytes of Chinese text, in fields its kind keeps. */
+function sized(bytes: number, tag = '', kind: 'home' | 'list' | 'detail' = 'detail'): Record<string, unknown> {
+  const text = '校'.repeat(Math.floor(bytes / 3));
+  if (kind === 'home') return { tools: [{ id: tag, name: text }] };
+  if (kind === 'list') return { schools: { pages: tag, record: [{ name: text }] } };
+  return { info: { name: tag, city: text } };
 }
 
 let restoreLog: () => void;
@@ -84,9 +86,9 @@ describe('content cache', () => {
     const first = cacheOver(plain).cache;
     await first.open();
     first.putHome({ tools: [{ name: '选校' }] });
-    first.putList('/a', { page: 'a' });
-    first.putList('/b', { page: 'b' });
-    first.putList('/a', { page: 'a2' });
+    first.putList('/a', { schools: { pages: 'a' } });
+    first.putList('/b', { schools: { pages: 'b' } });
+    first.putList('/a', { schools: { pages: 'a2' } });
     first.putDetail('s1', { info: { name: '学校' } });
     await settle();
     await first.flush();
@@ -98,8 +100,8 @@ describe('content cache', () => {
     expect(next.peekList('/a', anything)).toBeUndefined();
     await next.open();
     expect(next.peekHome(anything)?.value).toEqual({ tools: [{ name: '选校' }] });
-    expect(next.peekList('/a', anything)).toEqual({ value: { page: 'a2' }, text: '{"page":"a2"}' });
-    expect(next.peekList('/b', anything)?.value).toEqual({ page: 'b' });
+    expect(next.peekList('/a', anything)).toEqual({ value: { schools: { pages: 'a2' } }, text: '{"schools":{"pages":"a2"}}' });
+    expect(next.peekList('/b', anything)?.value).toEqual({ schools: { pages: 'b' } });
     expect(next.peekDetail('s1', anything)?.value).toEqual({ info: { name: '学校' } });
     expect(next.peekDetail('s2', anything)).toBeUndefined();
   });
@@ -149,11 +151,11 @@ describe('content cache', () => {
     const plain = new MemoryStore();
     const { cache } = cacheOver(plain);
     await cache.open();
-    for (let i = 0; i <= MAX_LISTS; i++) cache.putList(`/list?n=${i}`, sized(LIST_SHARE - 200, `l${i}`));
+    for (let i = 0; i <= MAX_LISTS; i++) cache.putList(`/list?n=${i}`, sized(LIST_SHARE - 200, `l${i}`, 'list'));
     for (let i = 0; i <= MAX_DETAILS; i++) cache.putDetail(`s${i}`, sized(DETAIL_SHARE - 200, `d${i}`));
-    cache.putHome(sized(HOME_SHARE - 200));
+    cache.putHome(sized(HOME_SHARE - 200, '', 'home'));
     cache.putDetail('big', sized(DETAIL_SHARE + 10));
-    cache.putList('/big', sized(LIST_SHARE + 10));
+    cache.putList('/big', sized(LIST_SHARE + 10, '', 'list'));
     await settle();
     await cache.flush();
     const value = plain.data.get(KEY_CONTENT_CACHE)!;
@@ -187,88 +189,56 @@ describe('content cache', () => {
     expect(cache.peekDetail('s9', anything)).toBeUndefined();
     expect(plain.data.has(KEY_CONTENT_CACHE)).toBe(false);
     // Afterwards it fills again.
-    cache.putList('/a', { page: 1 });
+    cache.putList('/a', { schools: { pages: 1 } });
     await settle();
     await cache.flush();
     expect((stored(plain).lists as unknown[]).length).toBe(1);
   });
 
-  it('keeps the start picture as an entry of its own: after consent, within its bound, written once, gone with clear', async () => {
+  it('tells its watchers before each write and with clear, and rewrites an older value without its picture', async () => {
     const plain = new NotingStore();
-    const { cache, storage } = cacheOver(plain, null);
-    const picture = () => stored(plain)?.picture as [string, string] | undefined;
-    cache.putList('/start', { page: 1 });
-    cache.putPicture('{"v":1}', '/start');
+    plain.data.set(KEY_CONTENT_CACHE, JSON.stringify({ v: CACHE_VERSION, home: null, lists: [['/start', '{"page":1}']], details: [], picture: ['/start', '{}'] }));
+    const { cache } = cacheOver(plain);
+    const told: string[] = [];
+    cache.watch((event) => {
+      told.push(`${event} after ${plain.touched.filter((t) => t.startsWith('set')).length} writes`);
+    });
+    await cache.open();
     await settle();
     await cache.flush();
-    expect([...plain.data.keys()]).toEqual([]);
-
-    await storage.saveString(KEY_PRIVACY, '1');
-    cache.putList('/start', { page: 1 });
-    cache.putPicture('{"v":1}', '/start');
+    expect(told).toEqual(['write after 0 writes']);
+    expect(stored(plain)).toEqual({ v: CACHE_VERSION, home: null, lists: [['/start', '{"page":1}']], details: [] });
+    expect(cache.startTexts('/start')).toEqual({ home: undefined, list: '{"page":1}' });
+    cache.putHome({ tools: [] });
     await settle();
-    await cache.flush();
-    expect(picture()).toEqual(['/start', '{"v":1}']);
-    // The same picture again writes nothing.
-    const writes = plain.touched.length;
-    cache.putPicture('{"v":1}', '/start');
-    await settle();
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(plain.touched.length).toBe(writes);
-    // One too large is not kept, and the older one goes with it: it would show a frame of the past.
-    cache.putPicture('校'.repeat(Math.ceil(PICTURE_BYTES / 3) + 1), '/start');
-    await settle();
-    await cache.flush();
-    expect(picture()).toBeUndefined();
-
-    // Read back at the next start, and gone with clear, also when put while clear runs.
-    cache.putPicture('{"v":1}', '/start');
-    await settle();
-    await cache.flush();
-    const next = new ContentCache(storage);
-    await next.open();
-    await next.flush();
-    expect(picture()).toEqual(['/start', '{"v":1}']);
-    next.putPicture('{"v":2}', '/start');
-    await next.clear();
-    await settle();
-    await next.flush();
-    expect([...plain.data.keys()]).toEqual([KEY_PRIVACY]);
+    expect(cache.startTexts('/start').home).toBe('{"tools":[]}');
+    await cache.clear();
+    expect(told).toEqual(['write after 0 writes', 'clear after 1 writes']);
+    expect(cache.startTexts('/start')).toEqual({ home: undefined, list: undefined });
   });
 
-  it('lets the start picture go with the first page it shows, and leaves it out before the bound', async () => {
-    const plain = new MemoryStore();
+  it('writes in idle time, after the answers that come together', async () => {
+    const plain = new NotingStore();
     const { cache } = cacheOver(plain);
-    const picture = () => stored(plain)?.picture;
-    cache.putList('/start', { page: 1 });
-    cache.putPicture('{"v":1}', '/start');
-    await settle();
-    await cache.flush();
-    expect(picture()).toBeDefined();
-    // Other addresses, until the start address's page is the oldest beyond the count.
-    for (let i = 0; i < MAX_LISTS - 1; i++) cache.putList(`/other${i}`, { page: 1 });
-    await settle();
-    await cache.flush();
-    expect(picture()).toBeDefined();
-    cache.putList('/one-more', { page: 1 });
-    await settle();
-    await cache.flush();
-    expect(cache.peekList('/start', anything)).toBeUndefined();
-    expect(picture()).toBeUndefined();
-
-    // With the content near its bound, the picture is what is left out.
-    const full = new MemoryStore();
-    const { cache: near } = cacheOver(full);
-    near.putHome(sized(HOME_SHARE - 1024));
-    for (let i = 0; i < MAX_LISTS; i++) near.putList(`/l${i}`, sized(LIST_SHARE - 1024, `l${i}`));
-    for (let i = 0; i < MAX_DETAILS; i++) near.putDetail(`s${i}`, sized(DETAIL_SHARE - 1024, `s${i}`));
-    near.putPicture('校'.repeat(Math.floor(PICTURE_BYTES / 3) - 10), '/l0');
-    await settle();
-    await near.flush();
-    const value = full.data.get(KEY_CONTENT_CACHE)!;
-    expect(utf8Bytes(value)).toBeLessThanOrEqual(CACHE_BYTES);
-    expect(stored(full).picture).toBeUndefined();
-    expect((stored(full).lists as unknown[]).length).toBe(MAX_LISTS);
+    await cache.open();
+    const idle: (() => void)[] = [];
+    const global = globalThis as { requestIdleCallback?: (run: () => void) => number };
+    const before = global.requestIdleCallback;
+    global.requestIdleCallback = (run) => idle.push(run);
+    try {
+      cache.putHome({ tools: [] });
+      cache.putList('/start', { page: 1 });
+      await settle();
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(plain.data.has(KEY_CONTENT_CACHE)).toBe(false);
+      expect(idle).toHaveLength(1);
+      idle[0]!();
+      await settle();
+      expect(plain.touched.filter((t) => t.startsWith('set'))).toEqual([`set ${KEY_CONTENT_CACHE}`]);
+    } finally {
+      if (before) global.requestIdleCallback = before;
+      else delete global.requestIdleCallback;
+    }
   });
 
   it('counts UTF-8 bytes', () => {

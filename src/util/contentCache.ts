@@ -1,5 +1,7 @@
 import type { KeyValueStore } from '@/platform/keyValue';
+import { onStorageChange, type OnStorageChange } from '@/platform/storageChanges';
 
+import { keepDetail, keepHome, keepList } from './cacheFields';
 import { debugLog } from './log';
 import { isMap } from './util';
 import { KEY_CONTENT_CACHE, KEY_PRIVACY, ZelStorage } from './zelStorage';
@@ -14,14 +16,17 @@ export const CACHE_BYTES = 1024 * 1024;
 export const HOME_SHARE = 128 * 1024;
 export const LIST_SHARE = 20 * 1024;
 export const DETAIL_SHARE = 16 * 1024;
-/** The browser's start picture (see shell/pictureFrame.ts): kept only where the 1 MB leaves room. */
-export const PICTURE_BYTES = 160 * 1024;
 /** School-list addresses kept (their first pages), most recent first. */
 export const MAX_LISTS = 20;
 /** Schools whose detail answers are kept, opened last first. */
 export const MAX_DETAILS = 30;
 /** Answers that arrive together (home data and first page) go to the platform in one write. */
 const WRITE_DELAY_MS = 100;
+/** The write then waits for idle time (not a screen's transition), at most this long. */
+const WRITE_IDLE_MS = 2_000;
+
+/** Told before each write of the entries ('write') and when they are cleared ('clear'); the write waits for it. */
+export type CacheWatcher = (event: 'write' | 'clear') => Promise<void> | void;
 
 /** An entry as the screens get it: the decoded value and the text it was stored as. */
 export interface Cached<T> {
@@ -104,11 +109,23 @@ export class ContentCache {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private writing: Promise<void> = Promise.resolve();
   private offlineTold = false;
-  /** The browser's start picture, as text, and the address whose first page it shows. */
-  private picture: { list: string; text: string } | undefined;
+  private readonly watchers = new Set<CacheWatcher>();
 
-  constructor(private readonly storage: ZelStorage) {
+  constructor(
+    private readonly storage: ZelStorage,
+    changes: OnStorageChange = onStorageChange,
+  ) {
     this.store = storage.plainStore;
+    // Another tab cleared the key (a logout there): what this tab holds goes too, or its next
+    // write would put it all back.
+    changes(({ key, newValue }) => {
+      if (key === null || (key === KEY_CONTENT_CACHE && newValue === null)) this.forget();
+    });
+  }
+
+  /** The plain store the entries are kept in (keys kept beside them use it too). */
+  get plainStore(): KeyValueStore {
+    return this.store;
   }
 
   /** True once the stored entries have been read (which needs consent). */
@@ -174,7 +191,6 @@ export class ContentCache {
     };
     mergeInto(this.lists, blob.lists, MAX_LISTS);
     mergeInto(this.details, blob.details, MAX_DETAILS);
-    if (!this.picture && blob.picture) this.picture = { list: blob.picture[0], text: blob.picture[1] };
     if (dropped) this.scheduleWrite();
   }
 
@@ -212,22 +228,25 @@ export class ContentCache {
 
   // ---- writing (only once open: before consent nothing is kept)
 
-  /** The home data's "data", which must not carry "profile". */
+  // Each kind keeps only the fields its screens read (cacheFields.ts).
+
+  /** The home data's "data" (its "profile" is never among the fields kept). */
   putHome(data: Record<string, unknown>): void {
-    this.put((entry) => (this.home = entry), data);
+    this.put((entry) => (this.home = entry), keepHome(data));
   }
 
   /** The "data" of an address's first page. */
   putList(url: string, data: unknown): void {
-    this.put((entry) => insert(this.lists, url, entry), data);
+    this.put((entry) => insert(this.lists, url, entry), keepList(data));
   }
 
   /** The "data" of a school's detail answer. */
   putDetail(id: string, data: unknown): void {
-    this.put((entry) => insert(this.details, id, entry), data);
+    this.put((entry) => insert(this.details, id, entry), keepDetail(data));
   }
 
   private put(apply: (entry: Entry) => void, value: unknown): void {
+    if (value === undefined) return;
     const generation = this.generation;
     void this.open().then((ok) => {
       if (!ok || generation !== this.generation) return;
@@ -237,31 +256,46 @@ export class ContentCache {
   }
 
   /**
-   * Keeps the browser's start picture (its text), which shows the first page of `listUrl`, or
-   * forgets it (undefined). It is an entry like the others: kept only once consent is stored,
-   * gone with `clear`, and gone when its first page is no longer kept.
+   * The texts of the home data and of `url`'s first page as they are (or will be) written; none
+   * before the cache is open.
    */
-  putPicture(text: string | undefined, listUrl = ''): void {
-    const generation = this.generation;
-    void this.open().then((ok) => {
-      if (!ok || generation !== this.generation) return;
-      const keep = text !== undefined && utf8Bytes(text) <= PICTURE_BYTES ? { list: listUrl, text } : undefined;
-      const same = keep?.text === this.picture?.text && keep?.list === this.picture?.list;
-      this.picture = keep;
-      if (!same) this.scheduleWrite();
-    });
+  startTexts(url: string): { home?: string; list?: string } {
+    if (!this.isOpen) return {};
+    const text = (entry: Entry | undefined) => {
+      if (entry && entry.text === undefined) entry.text = jsonText(entry.value);
+      return entry?.text;
+    };
+    return { home: text(this.home), list: text(this.lists.get(url)) };
+  }
+
+  /** Adds a watcher of the writes (see CacheWatcher); returns its removal. */
+  watch(watcher: CacheWatcher): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
+  private tell(event: 'write' | 'clear'): Promise<void> {
+    const told = [...this.watchers].map(async (watcher) => watcher(event));
+    return Promise.all(told).then(
+      () => undefined,
+      (error: unknown) => debugLog('content cache: a watcher failed:', errorText(error)),
+    );
   }
 
   /** Forgets everything, in memory and in the store (logout, account deletion). */
   clear(): Promise<void> {
+    this.forget();
+    return this.queue(() => Promise.all([this.store.removeItem(KEY_CONTENT_CACHE), this.tell('clear')]).then(() => undefined));
+  }
+
+  /** Forgets what this copy holds; reads, puts and writes started before change nothing. */
+  private forget(): void {
     this.generation += 1;
     this.home = undefined;
     this.lists.clear();
     this.details.clear();
-    this.picture = undefined;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-    return this.queue(() => this.store.removeItem(KEY_CONTENT_CACHE));
   }
 
   /** True the first time in this run: the user hears once that the content is old. */
@@ -274,9 +308,15 @@ export class ContentCache {
   private scheduleWrite(): void {
     if (this.timer !== undefined) return;
     this.timer = setTimeout(() => {
-      this.timer = undefined;
-      void this.flush();
+      const write = () => {
+        if (this.timer !== timer) return;
+        this.timer = undefined;
+        void this.flush();
+      };
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(write, { timeout: WRITE_IDLE_MS });
+      else write();
     }, WRITE_DELAY_MS);
+    const timer = this.timer;
   }
 
   /** Writes the entries now; resolves once the platform has the value. */
@@ -284,10 +324,15 @@ export class ContentCache {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
     if (!this.isOpen) return this.writing;
+    const generation = this.generation;
     const value = this.serialise();
-    return this.queue(() =>
-      value === undefined ? this.store.removeItem(KEY_CONTENT_CACHE) : this.store.setItem(KEY_CONTENT_CACHE, value),
-    );
+    // Watchers act before the value is written (a start picture of other content goes first).
+    return this.queue(async () => {
+      // Cleared since (here or in another tab): the value holds what was cleared.
+      if (generation !== this.generation) return;
+      await this.tell('write');
+      await (value === undefined ? this.store.removeItem(KEY_CONTENT_CACHE) : this.store.setItem(KEY_CONTENT_CACHE, value));
+    });
   }
 
   private queue(operation: () => Promise<void>): Promise<void> {
@@ -312,12 +357,7 @@ export class ContentCache {
     const lists = pieces(this.lists, LIST_SHARE, MAX_LISTS);
     const details = pieces(this.details, DETAIL_SHARE, MAX_DETAILS);
     if (home === undefined && lists.length === 0 && details.length === 0) return undefined;
-    const content = `{"v":${CACHE_VERSION},"home":${home ?? 'null'},"lists":[${lists.join(',')}],"details":[${details.join(',')}]`;
-    // The picture goes with its first page, and only where the bound leaves room for it.
-    if (this.picture && !this.lists.has(this.picture.list)) this.picture = undefined;
-    const picture = this.picture && JSON.stringify([this.picture.list, this.picture.text]);
-    if (picture !== undefined && utf8Bytes(content) + utf8Bytes(picture) + 12 <= CACHE_BYTES) return `${content},"picture":${picture}}`;
-    return `${content}}`;
+    return `{"v":${CACHE_VERSION},"home":${home ?? 'null'},"lists":[${lists.join(',')}],"details":[${details.join(',')}]}`;
   }
 }
 
@@ -393,8 +433,6 @@ interface Blob {
   home: string | undefined;
   lists: [string, string][];
   details: [string, string][];
-  /** The start picture: its first page's address and its text. */
-  picture: [string, string] | undefined;
   /** Some entry was left out: the stored value should be written again. */
   dropped: boolean;
 }
@@ -437,10 +475,7 @@ function parseBlob(stored: string): Blob | undefined {
   };
   const lists = pairs(raw.lists, LIST_SHARE, MAX_LISTS);
   const details = pairs(raw.details, DETAIL_SHARE, MAX_DETAILS);
-  let picture: [string, string] | undefined;
-  const p = raw.picture;
-  if (Array.isArray(p) && p.length === 2 && typeof p[0] === 'string' && typeof p[1] === 'string' && utf8Bytes(p[1]) <= PICTURE_BYTES) {
-    picture = [p[0], p[1]];
-  } else if (p !== undefined) dropped = true;
-  return { home, lists, details, picture, dropped };
+  // An older build kept its start picture here: written again without it.
+  if (raw.picture !== undefined) dropped = true;
+  return { home, lists, details, dropped };
 }
