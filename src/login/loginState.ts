@@ -1,83 +1,33 @@
 import { config, privacyPolicyUrl, userAgreementUrl } from '@/config';
-import type { CarrierSdk, LoginResultEvent } from '@/platform/carrierSdk';
+import type { CarrierSdk } from '@/platform/carrierSdk';
 import { getCarrierSdk } from '@/platform/carrier';
 import { debugLog } from '@/util/log';
 import { rootNav as defaultNav } from '@/shell/navigator';
 import type { Nav } from '@/util/nav';
 import { ScreenState } from '@/util/screenState';
 import { toast as defaultToast, type Toaster } from '@/ui/toast';
-import { zelMd5 } from '@/util/md5';
-import { isMap, queryValue } from '@/util/util';
-import { decodeIfText, isSuccess, messageOf, redactBody, ZelHttp } from '@/util/zelHttp';
-import { KEY_AUTHORIZATION, KEY_FIRST_LOGIN, KEY_PRIVACY, ZelStorage } from '@/util/zelStorage';
+import { queryValue } from '@/util/util';
+import { isSuccess, messageOf, ZelHttp } from '@/util/zelHttp';
+import { KEY_AUTHORIZATION, KEY_PRIVACY, ZelStorage } from '@/util/zelStorage';
 
-import { buildAuthPageSettings } from './authPageSettings';
+import {
+  AREA_CODES,
+  CODE_BUTTON_AGAIN,
+  CODE_BUTTON_READY,
+  COUNTDOWN_SECONDS,
+  decodeAnswer,
+  defaultTimers,
+  errorText,
+  requestKey,
+  TextController,
+  tokenOf,
+  type AreaCode,
+  type Timers,
+} from './loginForm';
+import * as oneClick from './oneClickLogin';
+import type { OneClickHost } from './oneClickLogin';
 
-export interface AreaCode {
-  areaName: string;
-  areaCode: string;
-}
-
-/** The picker's rows, in the order they are shown. */
-export const AREA_CODES: readonly AreaCode[] = [
-  { areaName: '中国', areaCode: '86' },
-  { areaName: '英国', areaCode: '44' },
-  { areaName: '澳大利亚', areaCode: '61' },
-  { areaName: '新西兰', areaCode: '64' },
-  { areaName: '中国香港', areaCode: '852' },
-  { areaName: '加拿大', areaCode: '1' },
-  { areaName: '新加坡', areaCode: '65' },
-  { areaName: '美国', areaCode: '1' },
-  { areaName: '中国澳门', areaCode: '853' },
-  { areaName: '荷兰', areaCode: '31' },
-  { areaName: '瑞士', areaCode: '41' },
-  { areaName: '爱尔兰', areaCode: '353' },
-  { areaName: '日本', areaCode: '81' },
-  { areaName: '韩国', areaCode: '82' },
-  { areaName: '德国', areaCode: '49' },
-  { areaName: '意大利', areaCode: '39' },
-  { areaName: '中国台湾', areaCode: '886' },
-];
-
-export const CODE_BUTTON_READY = '发送验证码';
-export const CODE_BUTTON_AGAIN = '重新发送';
-export const COUNTDOWN_SECONDS = 60;
-const CARRIER_SUCCESS = 6000;
-
-/** Text of a field, with listeners told about every change. */
-export class TextController {
-  private value = '';
-  private readonly listeners = new Set<() => void>();
-
-  get text(): string {
-    return this.value;
-  }
-
-  set text(next: string) {
-    if (next === this.value) return;
-    this.value = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  dispose(): void {
-    this.listeners.clear();
-  }
-}
-
-export interface Timers {
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-// Looked up at call time so that fake timers installed by a test are the ones used.
-const defaultTimers: Timers = {
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
+export { AREA_CODES, CODE_BUTTON_AGAIN, CODE_BUTTON_READY, COUNTDOWN_SECONDS, requestKey, TextController, type AreaCode, type Timers } from './loginForm';
 
 export interface LoginDeps {
   http?: ZelHttp;
@@ -91,36 +41,8 @@ export interface LoginDeps {
 }
 
 
-/** The "k" of the code request: a salted digest of the number as typed, without the area code. */
-export function requestKey(phone: string, salt: string = config.smsSalt): string {
-  return zelMd5.generate_MD5(salt + zelMd5.generate_MD5(phone));
-}
-
-type Decoded = { ok: true; value: unknown } | { ok: false };
-
-/** Login answers may arrive as JSON text; text that is not JSON decodes to nothing. */
-function decodeAnswer(answer: unknown): Decoded {
-  try {
-    return { ok: true, value: decodeIfText(answer) };
-  } catch {
-    return { ok: false };
-  }
-}
-
-/** The login token of a successful answer, or undefined when the answer carries none. */
-function tokenOf(answer: unknown): string | undefined {
-  if (!isSuccess(answer)) return undefined;
-  const token = answer.token;
-  return typeof token === 'string' && token !== '' ? token : undefined;
-}
-
-function errorText(error: unknown): string {
-  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  return String(redactBody(text));
-}
-
 /** The login screen: SMS-code form, area-code picker, age dialog and carrier one-click login. */
-export class LoginState extends ScreenState {
+export class LoginState extends ScreenState implements OneClickHost {
   readonly areaCodeList: readonly AreaCode[] = AREA_CODES;
   currentAreaCode = '86';
   areaCodeIndex = 0;
@@ -143,8 +65,8 @@ export class LoginState extends ScreenState {
   readonly nav: Nav;
   readonly toast: Toaster;
   private readonly timers: Timers;
-  private readonly loginHost: string;
-  private oneClickStarted = false;
+  readonly loginHost: string;
+  oneClickStarted = false;
   /** Consent was found stored; it is never removed. */
   private consentGiven = false;
   private closing = false;
@@ -187,7 +109,7 @@ export class LoginState extends ScreenState {
   }
 
   /** Sends the request only once consent is known to exist (and the screen is still open). */
-  private sendWithConsent(send: () => void, otherwise: () => void = () => undefined): void {
+  sendWithConsent(send: () => void, otherwise: () => void = () => undefined): void {
     // Known already (the usual case): sent at once.
     if (this.consentGiven) {
       send();
@@ -353,7 +275,7 @@ export class LoginState extends ScreenState {
   }
 
   /** Stores the token, then closes the screen. */
-  private finishLogin(token: string): void {
+  finishLogin(token: string): void {
     this.toast.show('登录成功');
     this.storage.saveString(KEY_AUTHORIZATION, token).then(
       () => {
@@ -414,108 +336,27 @@ export class LoginState extends ScreenState {
     return false;
   }
 
-  // ---- one-click login ----
+  // ---- one-click login: the work lives in its own module ----
 
   loginShowDialog(): void {
-    this.storage.getString(KEY_FIRST_LOGIN).then(
-      (value) => {
-        if (!this.mounted) return;
-        if (value !== undefined) {
-          this.loginAuth();
-        } else {
-          this.ageDialogOpen = true;
-          this.redraw();
-        }
-      },
-      // Without an answer the age question cannot be skipped: the SMS form stays.
-      (error: unknown) => debugLog('读取 firstLogin 失败:', errorText(error)),
-    );
+    oneClick.loginShowDialog(this);
   }
 
   dialogConfirm(): void {
-    if (!this.ageDialogOpen) return;
-    this.ageDialogOpen = false;
-    this.redraw();
-    this.storage
-      .saveString(KEY_FIRST_LOGIN, '1')
-      .catch((error: unknown) => debugLog('保存 firstLogin 失败:', errorText(error)));
-    this.loginAuth();
+    oneClick.dialogConfirm(this);
   }
 
   /** The dialog is part of this screen, so one pop closes both. */
   dialogCancel(): void {
-    if (!this.ageDialogOpen) return;
-    this.ageDialogOpen = false;
-    this.redraw();
-    this.backTap();
+    oneClick.dialogCancel(this);
   }
 
   /** One attempt per opening of the screen. */
   loginAuth(): void {
-    if (this.oneClickStarted) return;
-    this.oneClickStarted = true;
-    this.sendWithConsent(() =>
-      this.carrier.checkVerifyEnable().then(
-        (answer) => {
-          if (!this.mounted) return;
-          if (!isMap(answer) || answer.result !== true) return;
-          this.carrier.setCustomAuthorizationView({
-            isAutorotate: true,
-            portraitConfig: buildAuthPageSettings(),
-            landscapeConfig: buildAuthPageSettings(),
-            widgets: [],
-          });
-          this.carrier.addLoginResultListener((event) => this.onLoginResult(event));
-          this.carrier.loginAuthSyncApi({ autoDismiss: true, timeout: 10000 });
-        },
-        (error: unknown) => debugLog('checkVerifyEnable 失败:', errorText(error)),
-      ),
-    );
-  }
-
-  private onLoginResult(event: LoginResultEvent): void {
-    const code: unknown = isMap(event) ? event.code : undefined;
-    const message: unknown = isMap(event) ? event.message : undefined;
-    const operator: unknown = isMap(event) ? event.operator : undefined;
-    const success = code === CARRIER_SUCCESS;
-    if (success && this.mounted) {
-      if (typeof message === 'string' && message !== '') this.jvLoginRequest(message);
-      else debugLog('一键登录结果没有 token');
-    }
-    // On success the message is the carrier's token and stays out of the log.
-    debugLog(
-      '通过添加监听，获取到 loginAuthSyncApi 接口返回数据，code=' +
-        String(code) +
-        ',message = ' +
-        (success ? '' : String(message)) +
-        ',operator = ' +
-        String(operator),
-    );
+    oneClick.loginAuth(this);
   }
 
   jvLoginRequest(loginToken: string): void {
-    this.sendWithConsent(() => this.jvLoginSend(loginToken));
-  }
-
-  private jvLoginSend(loginToken: string): void {
-    this.http.get(this.loginHost + '/mobile/login', { params: { login_token: loginToken } }).then(
-      (raw) => {
-        if (!this.mounted) return;
-        const decoded = decodeAnswer(raw);
-        if (!decoded.ok) {
-          debugLog('一键登录应答无法解析');
-          return;
-        }
-        const token = tokenOf(decoded.value);
-        if (token !== undefined) {
-          this.finishLogin(token);
-          return;
-        }
-        // Silent by design: the SMS form underneath is the way on.
-        const e = isMap(decoded.value) ? decoded.value.e : undefined;
-        debugLog('一键登录未成功, e =', e);
-      },
-      (error: unknown) => debugLog('一键登录请求失败:', errorText(error)),
-    );
+    oneClick.jvLoginRequest(this, loginToken);
   }
 }
