@@ -1,5 +1,5 @@
 import { missingFile } from './chunkFailure';
-import { hurry, warmUpLater } from './warmUp';
+import { warmUpLater } from './warmUp';
 
 /** Tries of one round of loading: a use that waits for the code gives up after this many. */
 export const LOAD_TRIES = 3;
@@ -100,10 +100,7 @@ export function chunk<T>(load: () => Promise<T>, { ahead = true }: { ahead?: boo
   return {
     loaded: () => value?.v,
     prefetch: () => start(Math.min(LOAD_TRIES, failed + 1)),
-    load() {
-      if (value === undefined) hurry();
-      return start(LOAD_TRIES);
-    },
+    load: () => start(LOAD_TRIES),
     failure: () => failure,
     retry,
   };

@@ -7,7 +7,5 @@ export interface Loadable {
 
 export function warmUpLater(_chunk: Loadable): void {}
 
-export function hurry(): void {}
-
 /** Called once the home screen has drawn its first card. */
 export function startWarmUp(): void {}
