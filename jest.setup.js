@@ -27,3 +27,6 @@ jest.mock('jcore-react-native', () => ({ __esModule: true, default: { setAuth: j
 if (globalThis.performance && typeof globalThis.performance.markResourceTiming !== 'function') {
   globalThis.performance.markResourceTiming = () => {};
 }
+// The app's debug log stays off the console, so that a run's output shows its failures; a test that
+// checks a line reads it through setLogSink. DEBUG_LOG=1 shows every line.
+require('./src/util/log').logToConsole(process.env.DEBUG_LOG === '1');

@@ -1,7 +1,8 @@
 // Shared plumbing for the browser suite and the browser benchmarks: find chromium, build the web
 // export against a chosen address, start the demo services, and stop everything afterwards.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
@@ -79,10 +80,14 @@ export async function expoExport(args: string[], env: NodeJS.ProcessEnv): Promis
   // The bundler's transform cache does not key on the EXPO_PUBLIC_* values it inlines, so a cached
   // build would keep the address of an earlier one: always start clean.
   const all = ['expo', 'export', ...args, '--clear'];
+  // That cache lives in the system's temporary folder, shared by every build on the machine: a
+  // build beside another one (another run, another checkout) would read the other's addresses, and
+  // its --clear would empty the other's cache halfway. Each build gets a folder of its own.
+  const scratch = mkdtempSync(join(tmpdir(), 'velmora-export-'));
   const output: string[] = [];
   const status = await new Promise<number | null>((done, fail) => {
     // Its own process group, so that stopping it stops the bundler's workers too.
-    const child = spawn('npx', all, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    const child = spawn('npx', all, { cwd: ROOT, env: { ...env, TMPDIR: scratch }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
     builds.add(child);
     child.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString('utf8')));
     child.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString('utf8')));
@@ -94,7 +99,7 @@ export async function expoExport(args: string[], env: NodeJS.ProcessEnv): Promis
       builds.delete(child);
       done(code);
     });
-  });
+  }).finally(() => rmSync(scratch, { recursive: true, force: true }));
   if (status !== 0) throw new Error(`expo export ${args.join(' ')} failed (${status}):\n${output.join('').slice(-4000)}`);
 }
 

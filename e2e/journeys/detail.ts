@@ -45,6 +45,23 @@ async function cardInView(page: Page): Promise<{ card: Locator; name: string; y:
   throw new Error('no school card is wholly in view');
 }
 
+/**
+ * The list's offset once it rests: rows are measured as they are drawn (the fonts decide their
+ * heights), and the list may still move in the frames after a scroll.
+ */
+async function restingOffset(page: Page): Promise<number> {
+  let last = Number.NaN;
+  let still = 0;
+  await until('the list to come to rest', async () => {
+    await sleep(100);
+    const now = await listOffset(page);
+    still = now === last ? still + 1 : 0;
+    last = now;
+    return still >= 3;
+  });
+  return last;
+}
+
 export const detail: Journey = {
   id: 'detail',
   title: 'school page: opens from its card, sections fold, "查看更多", "复制", "返回" to the same place',
@@ -55,8 +72,7 @@ export const detail: Journey = {
 
     // Somewhere down the list, so that coming back to the same place means something.
     await scrollTo(schoolList(page), 700);
-    await sleep(500);
-    const offset = await listOffset(page);
+    const offset = await restingOffset(page);
     check(offset > 150, `the list only scrolled to ${offset}`);
     const { card, name, y } = await cardInView(page);
     const record = first.record.find((r) => r.name === name);
@@ -131,5 +147,10 @@ export const detail: Journey = {
     await page.goBack();
     await visible(schoolList(page), "the school list after the browser's back");
     await until("the list to keep its place after the browser's back", async () => (await listOffset(page)) === offset);
+    const named = schoolCards(page).filter({ has: page.getByText(name, { exact: true }) });
+    checkEqual((await named.boundingBox())?.y, y, `the place of "${name}" after the browser's back`);
+    // Nowhere near its end, the list asked for no further page while it was covered or coming back.
+    const pages = (await ctx.served()).filter((r) => r.path === '/ApiLxAppSchool/index');
+    checkEqual(pages.length, 0, 'list pages asked for since the card was tapped');
   },
 };

@@ -11,6 +11,7 @@ import { requestKey } from '@/login/loginState';
 import { RecordingCarrier } from '@/platform/carrierSdk';
 import { RecordingWeChat } from '@/platform/weChat';
 import { clientVia } from '@/testing/answerServer';
+import { listFrames } from '@/testing/listFrames';
 import { setLogSink } from '@/util/log';
 import { RecordingNav } from '@/util/nav';
 import { RouteObserver } from '@/util/routeObserver';
@@ -148,6 +149,7 @@ it('over the demo services: log in, reload, avatar; delete the account; logged o
   };
   render(<HomeScreen create={create} />);
   await waitFor(() => expect(screen.getByTestId('tools-tiles')).toBeTruthy());
+  await listFrames();
   expect(screen.getByText('登录')).toBeTruthy();
 
   // The SMS-code login, as the login screen sends it.

@@ -1,8 +1,10 @@
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useCallback, useMemo, useRef, type ComponentType, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { ScrollableList } from '@/util/scrollController';
+
+import { ListPlace } from './listPlace';
 
 /** What the school list needs of the platform's list. */
 export interface RowListProps {
@@ -25,8 +27,6 @@ export interface RowListProps {
 
 /** Pixels drawn beyond the visible part: about two cards, enough for a fling's first frames. */
 const DRAW_DISTANCE = 250;
-/** Frames a list shown again keeps trying to get back to its place. */
-const RESTORE_FRAMES = 30;
 
 // The phones' list: FlashList, which recycles the cells that leave the screen for the rows that
 // come in, so a long list keeps about a screen of cards mounted and a new row reuses a cell's
@@ -41,47 +41,35 @@ export function RowList({ data, version, keyAt, renderItem, footer, onScroll, at
   const render = useCallback(({ item }: ListRenderItemInfo<unknown>) => renderItem(item), [renderItem]);
   const keyExtractor = useCallback((_item: unknown, index: number) => keyAt(index), [keyAt]);
   const list = useRef<FlashListRef<unknown> | null>(null);
-  // `at` is the last offset reported; `restoring` counts the frames left to get back to `offset`.
-  const place = useRef({ offset: 0, at: 0, hidden: false, restoring: 0 });
+  // The greatest offset of the last scroll event, for the report once the list is back in place.
+  const maxOffset = useRef(0);
+  const [place] = useState(() => new ListPlace());
+  useEffect(
+    () =>
+      place.attach({
+        scrollTo: (offset) => list.current?.scrollToOffset({ offset, animated: false }),
+        position: () => scrollTopOf(list.current),
+        nextFrame: (step) => requestAnimationFrame(step),
+        settled: (offset) => onScroll(offset, maxOffset.current),
+      }),
+    [place, onScroll],
+  );
   const scrolled = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      const p = place.current;
-      p.at = contentOffset.y;
-      if (!p.hidden && p.restoring === 0) p.offset = contentOffset.y;
-      onScroll(contentOffset.y, Math.max(0, contentSize.height - layoutMeasurement.height));
+      // While hidden or on its way back, the list's offsets and sizes are not the user's: passed
+      // on, an emptied list would look scrolled to its end and ask for the next page.
+      const max = Math.max(0, contentSize.height - layoutMeasurement.height);
+      if (!place.scrolled(contentOffset.y, layoutMeasurement.height)) {
+        if (layoutMeasurement.height > 0) maxOffset.current = max;
+        return;
+      }
+      maxOffset.current = max;
+      onScroll(contentOffset.y, max);
     },
-    [onScroll],
+    [onScroll, place],
   );
-  // In a browser a screen beneath the top one is hidden (display: none): the list then has no
-  // size, FlashList measures its cells as empty and the browser drops the scroll position. Shown
-  // again, the list goes back to where it was, frame by frame until its cells are measured again
-  // and the offset holds. A phone keeps the views of a covered screen as they are, so this never
-  // runs there.
-  const laidOut = useCallback((event: LayoutChangeEvent) => {
-    const p = place.current;
-    const shown = event.nativeEvent.layout.height > 0;
-    if (!shown) {
-      p.hidden = true;
-      p.restoring = 0;
-      // Only an offset reported after the list is shown again counts.
-      p.at = Number.NaN;
-      return;
-    }
-    if (!p.hidden) return;
-    p.hidden = false;
-    p.restoring = RESTORE_FRAMES;
-    const step = () => {
-      if (p.hidden || p.restoring === 0) return;
-      p.restoring -= 1;
-      list.current?.scrollToOffset({ offset: p.offset, animated: false });
-      requestAnimationFrame(() => {
-        if (Math.abs(p.at - p.offset) <= 1) p.restoring = 0;
-        else step();
-      });
-    };
-    requestAnimationFrame(step);
-  }, []);
+  const laidOut = useCallback((event: LayoutChangeEvent) => place.laidOut(event.nativeEvent.layout.height), [place]);
   const ref = useCallback(
     (attached: FlashListRef<unknown> | null) => {
       list.current = attached;
@@ -106,6 +94,13 @@ export function RowList({ data, version, keyAt, renderItem, footer, onScroll, at
       />
     </View>
   );
+}
+
+/** In a browser the list's scrolling element says where it stands at once; a phone has no such element. */
+function scrollTopOf(list: FlashListRef<unknown> | null): number | undefined {
+  const node: unknown = list?.getScrollableNode();
+  if (typeof node !== 'object' || node === null || !('scrollTop' in node)) return undefined;
+  return typeof node.scrollTop === 'number' ? node.scrollTop : undefined;
 }
 
 const styles = { list: { flex: 1, backgroundColor: '#FFFFFF' } } as const;

@@ -1,4 +1,4 @@
-import { debugLog, logging, mapText, setLogSink } from './log';
+import { debugLog, logToConsole, logging, mapText, setLogSink } from './log';
 
 function nested(depth: number): unknown {
   let value: unknown = [];
@@ -39,6 +39,7 @@ describe('debugLog', () => {
     const dev = globals.__DEV__;
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const toJSON = jest.fn(() => 'rendered');
+    let consoleCalls: number;
     globals.__DEV__ = false;
     try {
       expect(logging()).toBe(false);
@@ -48,9 +49,50 @@ describe('debugLog', () => {
       restore();
     } finally {
       globals.__DEV__ = dev;
+      consoleCalls = log.mock.calls.length;
       log.mockRestore();
     }
     expect(toJSON).not.toHaveBeenCalled();
-    expect(log).not.toHaveBeenCalled();
+    expect(consoleCalls).toBe(0);
+  });
+
+  it.each<[string, number, boolean, boolean]>([
+    ['a development build, console on', 1, true, true],
+    ['a development build, console off (as in tests)', 0, true, false],
+    ['a release build, console on', 0, false, true],
+  ])('%s: puts %i line(s) on the console', (_name, written, dev, onConsole) => {
+    const globals = globalThis as { __DEV__?: boolean };
+    const wasDev = globals.__DEV__;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    globals.__DEV__ = dev;
+    logToConsole(onConsole);
+    let calls: unknown[][];
+    try {
+      debugLog('answer:', { code: 1 });
+    } finally {
+      calls = [...log.mock.calls];
+      logToConsole(process.env.DEBUG_LOG === '1');
+      globals.__DEV__ = wasDev;
+      log.mockRestore();
+    }
+    expect(calls).toEqual(Array.from({ length: written }, () => ['answer: {"code":1}']));
+  });
+
+  it('still hands a sink every line while the console is off', () => {
+    const lines: string[] = [];
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    logToConsole(false);
+    const restore = setLogSink((line) => lines.push(line));
+    let calls: unknown[][];
+    try {
+      debugLog('answer handler failed:', new RangeError('too deep'));
+    } finally {
+      calls = [...log.mock.calls];
+      restore();
+      logToConsole(process.env.DEBUG_LOG === '1');
+      log.mockRestore();
+    }
+    expect(lines).toEqual(['answer handler failed: RangeError: too deep']);
+    expect(calls).toEqual([]);
   });
 });

@@ -2,10 +2,21 @@
 
 export type LogSink = (line: string) => void;
 
+/** Whether a development build's lines reach the console (the test set-up turns this off). */
+let toConsole = true;
+
 function defaultSink(line: string): void {
-  if (typeof __DEV__ !== 'undefined' && __DEV__) {
+  if (toConsole && typeof __DEV__ !== 'undefined' && __DEV__) {
     console.log(line);
   }
+}
+
+/**
+ * Keeps a development build's lines off the console, or lets them back on. Lines are still built
+ * and still reach a sink set with setLogSink: tests stay quiet and can still read what was logged.
+ */
+export function logToConsole(on: boolean): void {
+  toConsole = on;
 }
 
 let sink: LogSink = defaultSink;
