@@ -166,13 +166,36 @@ describe('followOtherTabs', () => {
     expect(host.requests).toBe(0);
   });
 
-  it('a tab signed out already, or gone, sends nothing', async () => {
+  it('a tab signed out shows a login made in the other tab; a logout there sends nothing', async () => {
     const { host, other } = await signedInTab();
     host.profile = {};
     other.setToken(null);
     await settle();
     expect(host.requests).toBe(0);
-    host.profile = { nickname: '小林' };
+    server.accounts.set('tok-theirs', { nickname: '小周' });
+    other.setToken('tok-theirs');
+    await settle();
+    await host.lastLoad;
+    expect(server.requests.map((r) => r.authorization)).toEqual(['tok-theirs']);
+    expect(host.profile).toEqual({ nickname: '小周' });
+  });
+
+  it('without consent here a login in the other tab loads nothing', async () => {
+    const { host, other } = await signedInTab();
+    host.profile = {};
+    let asked = 0;
+    host.passConsent = () => {
+      asked += 1;
+      return false;
+    };
+    other.setToken('tok-theirs');
+    await settle();
+    expect(asked).toBe(1);
+    expect(host.requests).toBe(0);
+  });
+
+  it('a tab gone sends nothing', async () => {
+    const { host, other } = await signedInTab();
     host.dispose();
     other.setToken(null);
     await settle();

@@ -95,7 +95,7 @@ export interface OtherTabs {
 }
 
 /**
- * Another tab of the web build logged out (or in again): this tab's account area follows once it
+ * Another tab of the web build logged out (or in): this tab's account area follows once it
  * is on screen, at once or when it comes back, and its requests carry no stale token meanwhile
  * (the storage forgot it). A tab in the background sends nothing for it.
  */
@@ -128,8 +128,6 @@ export function followOtherTabs(
 }
 
 async function followToken(host: AccountHost, storage: Pick<ZelStorage, 'getString'>): Promise<void> {
-  // Signed out here already: a login elsewhere shows with the next reload, nothing needs undoing.
-  if (!isLoggedIn(host.profile)) return;
   let token: string | undefined;
   try {
     token = await storage.getString(KEY_AUTHORIZATION);
@@ -137,7 +135,13 @@ async function followToken(host: AccountHost, storage: Pick<ZelStorage, 'getStri
     debugLog('token not read:', error instanceof Error ? error.message : String(error));
     return;
   }
-  if (!host.mounted || !isLoggedIn(host.profile)) return;
+  if (!host.mounted) return;
+  if (!isLoggedIn(host.profile)) {
+    // Logged in elsewhere: this tab's requests carry that token now, so its screen shows it too
+    // (after consent, as any load).
+    if (token !== undefined && host.passConsent()) host.request();
+    return;
+  }
   if (token === undefined) {
     // Logged out elsewhere: the badge says "登录" again and no account overlay stays open.
     host.profile = {};
