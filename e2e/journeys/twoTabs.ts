@@ -35,6 +35,19 @@ function recordApiCalls(page: Page): { calls: Promise<{ url: string; authorizati
   return record;
 }
 
+/**
+ * Headless tabs all count as on screen: this one is put in the background (or back) as the
+ * browser does it, by its visibility and the event that tells of a change.
+ */
+async function setShown(page: Page, shown: boolean): Promise<void> {
+  // A text, not a function: the runner's compiler would name the getters with a helper the page lacks.
+  await page.evaluate(`(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${shown ? 'visible' : 'hidden'}' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${!shown} });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}
+
 /** Opens a school from the list, waits for its page, and comes back. */
 async function openSchool(page: Page, name: string, enName: string): Promise<void> {
   await page.getByText(name, { exact: true }).click();
@@ -74,7 +87,9 @@ export const twoTabs: Journey = {
     await visible(button(two, '我的账户'), 'the badge "我的账户" in tab two');
     await ctx.shot(two, 'tab-two-before');
 
-    // "退出登录" in tab one.
+    // "退出登录" in tab one, tab two in the background.
+    await setShown(two, false);
+    const twoCalls = recordApiCalls(two);
     await one.bringToFront();
     await button(one, '我的账户').click();
     await button(one, '退出登录').click();
@@ -83,14 +98,18 @@ export const twoTabs: Journey = {
     checkEqual(await stored(one, AUTH_STORAGE_KEY), null, 'the stored token after logging out');
     const homeAfter = await until('tab one to keep its home data again', async () => (await kept(one))?.home ?? undefined);
     await ctx.forget();
-    const twoCalls = recordApiCalls(two);
+    // In the background tab two changes nothing yet and sends nothing.
+    await sleep(500);
+    await visible(button(two, '我的账户'), 'the badge "我的账户" in tab two while in the background');
+    checkEqual((await Promise.all(twoCalls.calls)).map((call) => call.url), [], 'what tab two sent while in the background');
 
-    // Tab two opens another school: what it writes holds only that.
+    // Back on screen, tab two shows signed out, without a reload; then it opens another school:
+    // what it writes holds only that, and its requests carry no token.
     await two.bringToFront();
-    await openSchool(two, late.name, lateEn);
-    // Signed out there too, without a reload, and its requests carry no token.
+    await setShown(two, true);
     await visible(button(two, '登录'), 'the badge "登录" in tab two after the log-out in tab one');
     await gone(button(two, '我的账户'), 'the badge "我的账户" in tab two after the log-out in tab one');
+    await openSchool(two, late.name, lateEn);
     const calls = await Promise.all(twoCalls.calls);
     check(calls.length > 0, 'tab two sent no request to the services after the log-out');
     const carried = calls.filter((call) => call.authorization !== undefined).map((call) => call.url);
