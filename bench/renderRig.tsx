@@ -17,6 +17,7 @@ import { RecordingNav } from '@/util/nav';
 import { CARD_HEIGHT, LIST_HEIGHT, LIST_WIDTH } from '@/testing/listLayout';
 import { RouteObserver } from '@/util/routeObserver';
 import { RecordingToaster } from '@/ui/toast';
+import { ContentCache } from '@/util/contentCache';
 import { WxUtil } from '@/util/wxUtil';
 import { ZelHttp, type Body, type GetOptions } from '@/util/zelHttp';
 import { KEY_PRIVACY, ZelStorage } from '@/util/zelStorage';
@@ -294,6 +295,10 @@ export interface DetailRig {
 export async function showDetail(): Promise<DetailRig> {
   const http = new ScriptedHttp();
   const counter = new CommitCounter();
+  // A school page opens only after consent.
+  const plain = new MemoryStore();
+  plain.data.set(KEY_PRIVACY, '1');
+  const cache = ContentCache.for(new ZelStorage(plain, new MemoryStore()));
   render(
     counter.wrap(
       'detail',
@@ -307,6 +312,7 @@ export async function showDetail(): Promise<DetailRig> {
           nav: new RecordingNav(),
           toast: new RecordingToaster(),
           host: ORIGIN,
+          cache,
         }}
       />,
     ),

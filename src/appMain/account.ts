@@ -1,11 +1,12 @@
 import { config, privacyPolicyUrl } from '@/config';
+import { pageVisibility, type PageVisibility } from '@/platform/pageShown';
 import { debugLog } from '@/util/log';
 import type { ContentCache } from '@/util/contentCache';
 import type { Nav } from '@/util/nav';
 import type { Toaster } from '@/ui/toast';
 import { isMap } from '@/util/util';
 import { isSuccess, messageOf, type ZelHttp } from '@/util/zelHttp';
-import type { ZelStorage } from '@/util/zelStorage';
+import { KEY_AUTHORIZATION, type ZelStorage } from '@/util/zelStorage';
 
 export const CANCEL_ACCOUNT_PATH = '/User/cancelAccount';
 
@@ -14,7 +15,7 @@ export interface AccountHost {
   /** Tool entries of the last home data, in server order. */
   readonly toolList: readonly unknown[];
   /** The user's profile; logged in exactly when it has at least one key. */
-  readonly profile: Readonly<Record<string, unknown>>;
+  profile: Readonly<Record<string, unknown>>;
   readonly isShowTools: boolean;
   /** The account action sheet is shown. */
   accountSheetOpen: boolean;
@@ -84,6 +85,71 @@ export async function exitLogin(host: AccountHost): Promise<void> {
   if (!host.mounted) return;
   host.toast.show('退出成功');
   closeAccountSheet(host);
+  host.request();
+}
+
+/** Following other tabs: `settle` applies a change heard while away (the screen is back); `stop` ends it. */
+export interface OtherTabs {
+  settle(): void;
+  stop(): void;
+}
+
+/**
+ * Another tab of the web build logged out (or in): this tab's account area follows once it
+ * is on screen, at once or when it comes back, and its requests carry no stale token meanwhile
+ * (the storage forgot it). A tab in the background sends nothing for it.
+ */
+export function followOtherTabs(
+  host: AccountHost,
+  storage: Pick<ZelStorage, 'getString' | 'onChangedElsewhere'>,
+  page: PageVisibility = pageVisibility,
+): OtherTabs {
+  let pending = false;
+  let stopped = false;
+  const settle = () => {
+    if (!pending || stopped || !host.mounted || !page.visible()) return;
+    pending = false;
+    void followToken(host, storage);
+  };
+  const stopChanges = storage.onChangedElsewhere((key) => {
+    if (key !== null && key !== KEY_AUTHORIZATION) return;
+    pending = true;
+    settle();
+  });
+  const stopShown = page.onShown(settle);
+  return {
+    settle,
+    stop() {
+      stopped = true;
+      stopChanges();
+      stopShown();
+    },
+  };
+}
+
+async function followToken(host: AccountHost, storage: Pick<ZelStorage, 'getString'>): Promise<void> {
+  let token: string | undefined;
+  try {
+    token = await storage.getString(KEY_AUTHORIZATION);
+  } catch (error) {
+    debugLog('token not read:', error instanceof Error ? error.message : String(error));
+    return;
+  }
+  if (!host.mounted) return;
+  if (!isLoggedIn(host.profile)) {
+    // Logged in elsewhere: this tab's requests carry that token now, so its screen shows it too
+    // (after consent, as any load).
+    if (token !== undefined && host.passConsent()) host.request();
+    return;
+  }
+  if (token === undefined) {
+    // Logged out elsewhere: the badge says "登录" again and no account overlay stays open.
+    host.profile = {};
+    host.accountSheetOpen = false;
+    host.accountDialogOpen = false;
+    host.redraw();
+  }
+  // The home data of whoever is signed in now (nobody: the signed-out tools).
   host.request();
 }
 

@@ -16,7 +16,7 @@ import { KEY_PRIVACY, ZelStorage } from '@/util/zelStorage';
 import type { StartMoment } from '@/shell/startPicture';
 
 import * as account from './account';
-import type { AccountHost } from './account';
+import type { AccountHost, OtherTabs } from './account';
 import { errorText, Feed, listWaits, type FeedHost } from './feed';
 import * as filters from './filters';
 import { bareSchoolUrl, PanelNotifier, type ChooseKind, type FilterHost } from './filters';
@@ -87,6 +87,7 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   private readonly exit: (code: number) => void;
   private readonly routeObserver: RouteObserver;
   private readonly routeKey: string;
+  private otherTabs: OtherTabs | undefined;
 
   private startedUp = false;
   /** What the gate knows of the stored consent flag. */
@@ -119,6 +120,7 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
   // ---- lifecycle
 
   override initState(): void {
+    this.otherTabs = account.followOtherTabs(this, this.storage);
     void this.showPrivacyDialog();
   }
 
@@ -126,12 +128,15 @@ export class AppMainState extends ScreenState implements FilterHost, AccountHost
     this.routeObserver.subscribe(this, this.routeKey);
   }
 
-  /** A route above the home screen closed: nothing reloads here. */
-  didPopNext(): void {}
+  /** A route above the home screen closed: nothing reloads here, but a logout in another tab shows. */
+  didPopNext(): void {
+    this.otherTabs?.settle();
+  }
 
   override dispose(): void {
     this.feed.dispose();
     this.routeObserver.unsubscribe(this);
+    this.otherTabs?.stop();
     this.scrollController.dispose();
     this.panel.dispose();
     super.dispose();

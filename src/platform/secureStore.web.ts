@@ -1,7 +1,7 @@
 import type { KeyValueStore } from './keyValue';
 
 // Browsers have no credential storage an app can reach; the token lives in the page's own storage.
-const PREFIX = 'velmora.secure.';
+export const SECURE_PREFIX = 'velmora.secure.';
 
 function storage(): Storage | undefined {
   try {
@@ -13,12 +13,12 @@ function storage(): Storage | undefined {
 
 export const secureStore = {
   async getItem(key: string) {
-    return storage()?.getItem(PREFIX + key) ?? null;
+    return storage()?.getItem(SECURE_PREFIX + key) ?? null;
   },
   async setItem(key: string, value: string) {
-    storage()?.setItem(PREFIX + key, value);
+    storage()?.setItem(SECURE_PREFIX + key, value);
   },
   async removeItem(key: string) {
-    storage()?.removeItem(PREFIX + key);
+    storage()?.removeItem(SECURE_PREFIX + key);
   },
 } satisfies KeyValueStore;

@@ -4,6 +4,8 @@ export interface StorageChange {
   key: string | null;
   /** The key's new value; null when it was removed. */
   newValue: string | null;
+  /** A key of the credential store, which the web build keeps in the same storage. */
+  secure?: boolean;
 }
 
 /** Subscribes to changes made elsewhere; returns the unsubscribe. */

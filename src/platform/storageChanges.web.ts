@@ -1,3 +1,4 @@
+import { SECURE_PREFIX } from './secureStore.web';
 import type { OnStorageChange } from './storageChanges';
 
 /** Another tab's change of `localStorage` (which the plain store is on the web). */
@@ -11,7 +12,9 @@ export const onStorageChange: OnStorageChange = (listener) => {
       return;
     }
     if (event.storageArea !== local) return;
-    listener({ key: event.key, newValue: event.newValue });
+    const { key, newValue } = event;
+    if (key !== null && key.startsWith(SECURE_PREFIX)) listener({ key: key.slice(SECURE_PREFIX.length), newValue, secure: true });
+    else listener({ key, newValue });
   };
   window.addEventListener('storage', handler);
   return () => window.removeEventListener('storage', handler);

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { KeyValueStore } from '@/platform/keyValue';
 import { secureStore } from '@/platform/secureStore';
+import { onStorageChange, type OnStorageChange } from '@/platform/storageChanges';
 
 import { debugLog } from './log';
 
@@ -12,6 +13,8 @@ export const KEY_FIRST_LOGIN = 'firstLogin';
 export const KEY_CONTENT_CACHE = 'zelContentCache';
 
 const SECURE_KEYS = new Set([KEY_AUTHORIZATION]);
+/** The keys this class owns: another tab's change of one is told to listeners even when not read yet. */
+const OWN_KEYS = new Set([KEY_AUTHORIZATION, KEY_PRIVACY, KEY_FIRST_LOGIN]);
 
 const asyncStore: KeyValueStore = {
   getItem: (key) => AsyncStorage.getItem(key),
@@ -37,11 +40,34 @@ export class ZelStorage {
   /** Per key, the last platform write: writes of one key reach the platform in call order. */
   private readonly writes = new Map<string, Promise<void>>();
   private migration: Promise<void> | undefined;
+  /** Bumped whenever another tab changes a key: a read started before it remembers nothing. */
+  private elsewhere = 0;
+  private readonly elsewhereListeners = new Set<(key: string | null) => void>();
 
   constructor(
     private readonly plain: KeyValueStore = asyncStore,
     private readonly secure: KeyValueStore = secureStore,
-  ) {}
+    changes: OnStorageChange = onStorageChange,
+  ) {
+    // Another tab of the web build changed the shared store (a logout there, say): what this tab
+    // remembers of the key is stale, and the next read goes to the platform.
+    changes(({ key, secure: inSecure }) => {
+      if (key === null) this.cache.clear();
+      // A plain copy of the token (an older build's) is not the token.
+      else if (SECURE_KEYS.has(key) !== (inSecure === true)) return;
+      else if (!this.cache.delete(key) && !OWN_KEYS.has(key)) return;
+      this.elsewhere += 1;
+      for (const listener of [...this.elsewhereListeners]) listener(key);
+    });
+  }
+
+  /** Calls back after another tab changed a key (null: cleared the store); returns the unsubscribe. */
+  onChangedElsewhere(listener: (key: string | null) => void): () => void {
+    this.elsewhereListeners.add(listener);
+    return () => {
+      this.elsewhereListeners.delete(listener);
+    };
+  }
 
   /** The plain platform store, for the content cache. */
   get plainStore(): KeyValueStore {
@@ -86,6 +112,9 @@ export class ZelStorage {
       const cached = this.cache.get(key);
       return cached === null ? undefined : cached;
     }
+    const seen = this.elsewhere;
+    // Forgotten after another tab's change: a write of ours still on its way lands first.
+    await this.writes.get(key);
     if (key === KEY_AUTHORIZATION) await this.migrateToken();
     const value = await this.storeFor(key).getItem(key);
     // A write that happened while we were reading wins.
@@ -93,7 +122,8 @@ export class ZelStorage {
       const cached = this.cache.get(key);
       return cached === null ? undefined : cached;
     }
-    this.cache.set(key, value);
+    // Another tab's change while we were reading: the value may be from before it.
+    if (seen === this.elsewhere) this.cache.set(key, value);
     return value === null ? undefined : value;
   }
 
