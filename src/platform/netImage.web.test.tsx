@@ -1,6 +1,11 @@
+/**
+ * @jest-environment jsdom
+ */
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
 import { StyleSheet } from 'react-native';
 
-import { imageCss } from './netImage.web';
+import { imageCss, NetImage } from './netImage.web';
 
 const styles = StyleSheet.create({
   logo: { width: 48, height: 48, marginRight: 16, backgroundColor: '#f3f4f8' },
@@ -22,5 +27,44 @@ describe('imageCss', () => {
     expect(css).not.toHaveProperty('resizeMode');
     expect(css.objectFit).toBe('contain');
     expect(imageCss(undefined, 'fill')).toEqual({ display: 'block', boxSizing: 'border-box', flexShrink: 0, objectFit: 'fill' });
+  });
+});
+
+describe('a network image in the browser', () => {
+  let host: HTMLDivElement;
+  let root: Root;
+  beforeEach(() => {
+    host = document.createElement('div');
+    document.body.appendChild(host);
+    root = createRoot(host);
+  });
+  afterEach(() => {
+    act(() => root.unmount());
+    host.remove();
+  });
+
+  it('keeps its bare box, not the broken-image icon, once its address fails; a new address is tried again', () => {
+    const failures: string[] = [];
+    const draw = (uri: string, label?: string) =>
+      act(() => root.render(<NetImage source={{ uri }} style={styles.logo} accessibilityLabel={label} onError={() => failures.push(uri)} />));
+    draw('http://127.0.0.1:1/logo/1.svg');
+    const img = host.querySelector('img')!;
+    act(() => {
+      img.dispatchEvent(new Event('error'));
+    });
+    expect(failures).toEqual(['http://127.0.0.1:1/logo/1.svg']);
+    expect(host.querySelector('img')).toBeNull();
+    const box = host.firstElementChild as HTMLElement;
+    expect(box.style.width).toBe('48px');
+    expect(box.style.backgroundColor).toBe('rgb(243, 244, 248)');
+    expect(box.getAttribute('aria-hidden')).toBe('true');
+
+    draw('http://127.0.0.1:1/logo/2.svg', '校徽');
+    expect(host.querySelector('img')?.getAttribute('src')).toBe('http://127.0.0.1:1/logo/2.svg');
+    act(() => {
+      host.querySelector('img')!.dispatchEvent(new Event('error'));
+    });
+    // A named image keeps its name for a screen reader.
+    expect(host.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('校徽');
   });
 });

@@ -2,7 +2,7 @@
 // work, decoding happens off the main thread, and nothing measures it. React Native Web's Image
 // measures every image it draws from a timer, which lays the page out again for each new row
 // of a list while it scrolls.
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 
 type ContentFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -47,15 +47,25 @@ export function imageCss(style: StyleProp<ImageStyle>, fit: ContentFit): CSSProp
 
 export function NetImage({ source, style, contentFit = 'cover', accessible, accessibilityLabel, testID, onError }: NetImageProps) {
   const label = accessible === false ? '' : (accessibilityLabel ?? '');
+  // The address that failed: a new one is tried again.
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const css = imageCss(style, contentFit);
+  if (failed === source.uri) {
+    // The browser draws a broken image's icon and frame; the phones' image keeps its bare box.
+    return label ? <div role="img" aria-label={label} style={css} data-testid={testID} /> : <div aria-hidden style={css} data-testid={testID} />;
+  }
   return (
     <img
       src={source.uri}
       alt={label}
-      style={imageCss(style, contentFit)}
+      style={css}
       data-testid={testID}
       draggable={false}
       decoding="async"
-      onError={onError}
+      onError={() => {
+        setFailed(source.uri);
+        onError?.();
+      }}
     />
   );
 }
