@@ -3,6 +3,7 @@
  */
 import type { KeyValueStore } from '@/platform/keyValue';
 import { MemoryStore } from '@/platform/keyValue';
+import type { OnStorageChange, StorageChange } from '@/platform/storageChanges';
 import { ContentCache } from '@/util/contentCache';
 import { setLogSink } from '@/util/log';
 import { KEY_CONTENT_CACHE, KEY_PRIVACY, ZelStorage } from '@/util/zelStorage';
@@ -31,11 +32,13 @@ class PageStore implements KeyValueStore {
 }
 
 /** A tab's storage events, sent by the test. */
+/** Another tab's changes, sent by the test. */
 class Events {
-  private listener: ((event: { key: string | null; newValue: string | null }) => void) | undefined;
-  addEventListener(_type: 'storage', listener: (event: { key: string | null; newValue: string | null }) => void): void {
+  private listener: ((change: StorageChange) => void) | undefined;
+  readonly changes: OnStorageChange = (listener) => {
     this.listener = listener;
-  }
+    return () => (this.listener = undefined);
+  };
   send(key: string | null, newValue: string | null): void {
     this.listener?.({ key, newValue });
   }
@@ -58,7 +61,7 @@ async function started(): Promise<{ cache: ContentCache; store: PictureStore; pl
   const plain = new PageStore();
   const cache = new ContentCache(new ZelStorage(plain, new MemoryStore()));
   const events = new Events();
-  const store = PictureStore.for(cache, plain, events);
+  const store = PictureStore.for(cache, plain, events.changes);
   await cache.open();
   cache.putHome(HOME);
   cache.putList(START, PAGE);

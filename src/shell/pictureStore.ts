@@ -3,6 +3,7 @@
 // page's script reads this key alone, so every change of that content removes it before the cache
 // writes, and a clear of the cache (here or in another tab) removes it too.
 import type { KeyValueStore } from '@/platform/keyValue';
+import { onStorageChange, type OnStorageChange } from '@/platform/storageChanges';
 import { utf8Bytes, type ContentCache } from '@/util/contentCache';
 import { debugLog } from '@/util/log';
 import { KEY_CONTENT_CACHE } from '@/util/zelStorage';
@@ -46,18 +47,14 @@ function keptOf(text: string | null): { content: string; list: string } | undefi
   return { content: '', list: '' };
 }
 
-interface StorageEventSource {
-  addEventListener(type: 'storage', listener: (event: { key: string | null; newValue: string | null }) => void): void;
-}
-
 export class PictureStore {
   private static readonly byCache = new WeakMap<ContentCache, PictureStore>();
 
   /** The store beside a cache (one per cache). */
-  static for(cache: ContentCache, store: KeyValueStore, events?: StorageEventSource): PictureStore {
+  static for(cache: ContentCache, store: KeyValueStore, changes: OnStorageChange = onStorageChange): PictureStore {
     let found = PictureStore.byCache.get(cache);
     if (!found) {
-      found = new PictureStore(cache, store, events);
+      found = new PictureStore(cache, store, changes);
       PictureStore.byCache.set(cache, found);
     }
     return found;
@@ -70,13 +67,14 @@ export class PictureStore {
   constructor(
     private readonly cache: ContentCache,
     private readonly store: KeyValueStore,
-    events?: StorageEventSource,
+    changes: OnStorageChange,
   ) {
     cache.watch((event) => (event === 'clear' ? this.forget() : this.check()));
     // Another tab cleared the cache (logout, deletion) or wrote another picture: this one's is no longer known.
-    events?.addEventListener('storage', (event) => {
-      if (event.key === null || (event.key === KEY_CONTENT_CACHE && event.newValue === null)) void this.forget();
-      else if (event.key === KEY_START_PICTURE) {
+    changes(({ key, newValue, secure }) => {
+      if (secure) return;
+      if (key === null || (key === KEY_CONTENT_CACHE && newValue === null)) void this.forget();
+      else if (key === KEY_START_PICTURE) {
         this.generation += 1;
         this.kept = null;
       }

@@ -34,7 +34,7 @@ export function keepStartPicture(screen: unknown, moment: StartMoment, cache: Co
   pending = undefined;
   const mine = ++rest;
   if (typeof window === 'undefined') return;
-  const store = PictureStore.for(cache, cache.plainStore, window);
+  const store = PictureStore.for(cache, cache.plainStore);
   if (moment === 'other' || !(screen instanceof HTMLElement)) return;
   if (moment === 'signed-in') {
     void store.forget();
