@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { NetImage as Image } from '@/platform/netImage';
 import { argb, tagColor } from '@/util/colorUtil';
 import type { ScrollableList, ScrollController } from '@/util/scrollController';
-import { TEXT_CAPS } from '@/ui/textFit';
+import { RetryBox } from '@/ui/retryBox';
 import { isMap } from '@/util/util';
 
 import { RowList } from './rowList';
@@ -215,11 +215,7 @@ export function courseListView(host: CourseListHost) {
     return (
       <View style={styles.empty}>
         {host.isNetError ? (
-          <Pressable style={styles.retry} role="button" onPress={() => host.request()} hitSlop={RETRY_SLOP}>
-            <Text style={styles.retryText} maxFontSizeMultiplier={TEXT_CAPS.retry}>
-              {RETRY_TEXT}
-            </Text>
-          </Pressable>
+          <RetryBox label={RETRY_TEXT} onPress={() => host.request()} />
         ) : (
           <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
         )}
@@ -233,22 +229,9 @@ export function courseListView(host: CourseListHost) {
   );
 }
 
-// The 140 × 40 retry box reaches 44 for a finger.
-const RETRY_SLOP = { top: 2, bottom: 2 };
-
 const styles = StyleSheet.create({
   empty: { height: 200, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 14, color: LIGHT },
-  retry: {
-    width: 140,
-    height: 40,
-    borderRadius: 20,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: argb(0xffdddddd),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryText: { fontSize: 14, color: DARK },
   card: {
     flexDirection: 'row',
     backgroundColor: '#FFFFFF',

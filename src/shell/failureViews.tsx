@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { icon } from '@/platform/icon';
 import { argb } from '@/util/colorUtil';
-import { TEXT_CAPS } from '@/ui/textFit';
+import { RetryBox } from '@/ui/retryBox';
 
 export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试';
 export const RETRY_LABEL = '重试';
@@ -34,11 +34,7 @@ export function FailureView({ text, action, onBack, testID }: { text: string; ac
         <Text style={styles.text} role="alert">
           {text}
         </Text>
-        <Pressable style={styles.box} role="button" onPress={action.onPress} hitSlop={BOX_SLOP}>
-          <Text style={styles.boxText} maxFontSizeMultiplier={TEXT_CAPS.retry}>
-            {action.label}
-          </Text>
-        </Pressable>
+        <RetryBox label={action.label} onPress={action.onPress} />
       </View>
       {/* After the text: drawn above it. */}
       {onBack ? (
@@ -50,9 +46,6 @@ export function FailureView({ text, action, onBack, testID }: { text: string; ac
   );
 }
 
-// The 140 × 40 box reaches 44 for a finger.
-const BOX_SLOP = { top: 2, bottom: 2 };
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   backBtn: { marginLeft: 16, width: 44, height: 44, alignSelf: 'flex-start' },
@@ -60,14 +53,4 @@ const styles = StyleSheet.create({
   // The text and box stay in the middle whether or not a back button stands above them.
   middle: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   text: { fontSize: 14, color: DARK, textAlign: 'center', marginBottom: 16 },
-  box: {
-    width: 140,
-    height: 40,
-    borderRadius: 20,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: argb(0xffdddddd),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxText: { fontSize: 14, color: DARK },
 });
