@@ -96,10 +96,11 @@ export function chunk<T>(load: () => Promise<T>, { ahead = true }: { ahead?: boo
     return pending;
   };
 
-  if (ahead) warmUpLater({ load: () => start(Math.min(LOAD_TRIES, failed + 1)) });
+  const prefetch = () => start(Math.min(LOAD_TRIES, failed + 1));
+  if (ahead) warmUpLater({ load: prefetch });
   return {
     loaded: () => value?.v,
-    prefetch: () => start(Math.min(LOAD_TRIES, failed + 1)),
+    prefetch,
     load: () => start(LOAD_TRIES),
     failure: () => failure,
     retry,
