@@ -2,7 +2,7 @@
 // stop carrying it at once; its account area shows signed out once the tab is on screen.
 import { MemoryStore } from '@/platform/keyValue';
 import type { PageVisibility } from '@/platform/pageShown';
-import type { OnStorageChange, StorageChange } from '@/platform/storageChanges';
+import { OtherTabChanges } from '@/testing/otherTab';
 import { clientVia } from '@/testing/answerServer';
 import { setLogSink } from '@/util/log';
 import { KEY_AUTHORIZATION, KEY_PRIVACY, ZelStorage } from '@/util/zelStorage';
@@ -13,16 +13,13 @@ import { FakeAccountHost, startAccountServer, type AccountServer } from './accou
 const TOKEN = 'tok-mine';
 
 /** The other tab: changes the shared stores, then this tab hears of it. */
-class OtherTab {
-  private readonly listeners = new Set<(change: StorageChange) => void>();
-  readonly on: OnStorageChange = (listener) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+class OtherTab extends OtherTabChanges {
   constructor(
     private readonly plain: MemoryStore,
     private readonly secure: MemoryStore,
-  ) {}
+  ) {
+    super();
+  }
   setToken(value: string | null): void {
     if (value === null) this.secure.data.delete(KEY_AUTHORIZATION);
     else this.secure.data.set(KEY_AUTHORIZATION, value);
@@ -32,9 +29,6 @@ class OtherTab {
     this.plain.data.clear();
     this.secure.data.clear();
     this.tell({ key: null, newValue: null });
-  }
-  tell(change: StorageChange): void {
-    for (const listener of [...this.listeners]) listener(change);
   }
 }
 

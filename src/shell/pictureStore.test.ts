@@ -3,7 +3,7 @@
  */
 import type { KeyValueStore } from '@/platform/keyValue';
 import { MemoryStore } from '@/platform/keyValue';
-import type { OnStorageChange, StorageChange } from '@/platform/storageChanges';
+import { OtherTabChanges } from '@/testing/otherTab';
 import { ContentCache } from '@/util/contentCache';
 import { setLogSink } from '@/util/log';
 import { KEY_CONTENT_CACHE, KEY_PRIVACY, ZelStorage } from '@/util/zelStorage';
@@ -33,14 +33,9 @@ class PageStore implements KeyValueStore {
 
 /** A tab's storage events, sent by the test. */
 /** Another tab's changes, sent by the test. */
-class Events {
-  private listener: ((change: StorageChange) => void) | undefined;
-  readonly changes: OnStorageChange = (listener) => {
-    this.listener = listener;
-    return () => (this.listener = undefined);
-  };
+class Events extends OtherTabChanges {
   send(key: string | null, newValue: string | null): void {
-    this.listener?.({ key, newValue });
+    this.tell({ key, newValue });
   }
 }
 
@@ -61,7 +56,7 @@ async function started(): Promise<{ cache: ContentCache; store: PictureStore; pl
   const plain = new PageStore();
   const cache = new ContentCache(new ZelStorage(plain, new MemoryStore()));
   const events = new Events();
-  const store = PictureStore.for(cache, plain, events.changes);
+  const store = PictureStore.for(cache, plain, events.on);
   await cache.open();
   cache.putHome(HOME);
   cache.putList(START, PAGE);

@@ -2,25 +2,20 @@
 // other tab hears of it (the browser's `storage` event) and must not write what it still holds
 // back: its memory empties, and a write it had queued is dropped.
 import { MemoryStore } from '@/platform/keyValue';
-import type { OnStorageChange, StorageChange } from '@/platform/storageChanges';
+import { OtherTabChanges } from '@/testing/otherTab';
 
 import { ContentCache } from './contentCache';
 import { setLogSink } from './log';
 import { KEY_CONTENT_CACHE, KEY_PRIVACY, ZelStorage } from './zelStorage';
 
 /** The browser's `storage` events, sent by the test. */
-class OtherTab {
-  private readonly listeners = new Set<(change: StorageChange) => void>();
-  readonly on: OnStorageChange = (listener) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+class OtherTab extends OtherTabChanges {
   /** The other tab changes the shared store, then this tab hears of it. */
   change(store: MemoryStore, key: string | null, newValue: string | null): void {
     if (key === null) store.data.clear();
     else if (newValue === null) store.data.delete(key);
     else store.data.set(key, newValue);
-    for (const listener of [...this.listeners]) listener({ key, newValue });
+    this.tell({ key, newValue });
   }
 }
 

@@ -1,21 +1,12 @@
 // Two tabs of the web build share the stores. What one tab remembers of a key another tab changed
 // (a logout there removes the token) is stale: the next read goes to the platform.
 import { MemoryStore } from '@/platform/keyValue';
-import type { OnStorageChange, StorageChange } from '@/platform/storageChanges';
+import { OtherTabChanges } from '@/testing/otherTab';
 
 import { KEY_AUTHORIZATION, KEY_FIRST_LOGIN, KEY_PRIVACY, ZelStorage } from './zelStorage';
 
 /** The browser's `storage` events, sent by the test after it changed the shared stores. */
-class OtherTab {
-  private readonly listeners = new Set<(change: StorageChange) => void>();
-  readonly on: OnStorageChange = (listener) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  tell(change: StorageChange): void {
-    for (const listener of [...this.listeners]) listener(change);
-  }
-}
+class OtherTab extends OtherTabChanges {}
 
 /** A store whose reads wait until released, to let another tab act in between. */
 class HeldReads extends MemoryStore {
