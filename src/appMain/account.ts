@@ -1,6 +1,6 @@
 import { config, privacyPolicyUrl } from '@/config';
 import { pageVisibility, type PageVisibility } from '@/platform/pageShown';
-import { debugLog } from '@/util/log';
+import { debugLog, errorText } from '@/util/log';
 import type { ContentCache } from '@/util/contentCache';
 import type { Nav } from '@/util/nav';
 import type { Toaster } from '@/ui/toast';
@@ -78,7 +78,7 @@ export async function exitLogin(host: AccountHost): Promise<void> {
     await host.storage.exitLogin();
   } catch (error) {
     // The token may still be stored: do not claim a logout.
-    debugLog('exitLogin failed:', error instanceof Error ? error.message : String(error));
+    debugLog('exitLogin failed:', errorText(error));
     return;
   }
   void host.cache.clear();
@@ -132,7 +132,7 @@ async function followToken(host: AccountHost, storage: Pick<ZelStorage, 'getStri
   try {
     token = await storage.getString(KEY_AUTHORIZATION);
   } catch (error) {
-    debugLog('token not read:', error instanceof Error ? error.message : String(error));
+    debugLog('token not read:', errorText(error));
     return;
   }
   if (!host.mounted) return;
@@ -171,7 +171,7 @@ export async function destroyAccount(host: AccountHost): Promise<void> {
   try {
     answer = await host.http.get(config.loginHost + CANCEL_ACCOUNT_PATH);
   } catch (error) {
-    debugLog('cancelAccount failed:', error instanceof Error ? error.message : String(error));
+    debugLog('cancelAccount failed:', errorText(error));
     return;
   }
   if (!host.mounted) return;
@@ -184,7 +184,7 @@ export async function destroyAccount(host: AccountHost): Promise<void> {
     await host.storage.exitLogin();
   } catch (error) {
     // The account is gone on the server either way; the user is told and the screen reloads.
-    debugLog('exitLogin after cancelAccount failed:', error instanceof Error ? error.message : String(error));
+    debugLog('exitLogin after cancelAccount failed:', errorText(error));
   }
   if (!host.mounted) return;
   host.toast.show('注销成功');

@@ -1,7 +1,7 @@
 import type { CarrierSdk } from '@/platform/carrierSdk';
 import { getCarrierSdk } from '@/platform/carrier';
 import { exitApp } from '@/platform/exitApp';
-import { debugLog } from '@/util/log';
+import { debugLog, errorText } from '@/util/log';
 import { rootNav as defaultNav } from '@/shell/navigator';
 import type { Nav } from '@/util/nav';
 import { getRouteObserver, type RouteAware, type RouteObserver } from '@/util/routeObserver';
@@ -17,7 +17,7 @@ import type { StartMoment } from '@/shell/startPicture';
 
 import * as account from './account';
 import type { AccountHost, OtherTabs } from './account';
-import { errorText, Feed, listWaits, type FeedHost } from './feed';
+import { Feed, listWaits, type FeedHost } from './feed';
 import * as filters from './filters';
 import { bareSchoolUrl, PanelNotifier, type ChooseKind, type FilterHost } from './filters';
 import * as homeLoad from './homeLoad';

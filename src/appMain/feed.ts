@@ -2,17 +2,13 @@
 // school list's requests in one small object, and the rules that read them. The loading itself is
 // in homeLoad.ts (start and home data) and listLoad.ts (first page, next pages).
 import { OFFLINE_TEXT, type ContentCache } from '@/util/contentCache';
-import { debugLog } from '@/util/log';
+import { debugLog, errorText } from '@/util/log';
 import type { ScrollController } from '@/util/scrollController';
 import type { ZelHttp } from '@/util/zelHttp';
 import type { Toaster } from '@/ui/toast';
 
 /** How long a start's first page waits for the home data at most (then the cards show alone). */
 export const HOLD_FIRST_MS = 3_000;
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A fault in an answer handler is logged, never left as an unhandled rejection. */
 export function logUnexpected(error: unknown): void {

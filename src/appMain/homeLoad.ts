@@ -2,11 +2,11 @@
 import { config } from '@/config';
 import { keepHome } from '@/util/cacheFields';
 import { jsonText } from '@/util/contentCache';
-import { debugLog } from '@/util/log';
+import { debugLog, errorText } from '@/util/log';
 import { isMap } from '@/util/util';
 import { isSuccess } from '@/util/zelHttp';
 
-import { errorText, logUnexpected, releaseFirst, tellOffline, type FeedHost } from './feed';
+import { logUnexpected, releaseFirst, tellOffline, type FeedHost } from './feed';
 import { HOME_PATH, readHomeData, withoutProfile, type HomeData } from './homeData';
 import { takeCachedPage } from './listLoad';
 

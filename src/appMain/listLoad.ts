@@ -2,11 +2,11 @@
 // draws; a cached page waits for its fresh one), and the next pages of the page shown.
 import { keepList } from '@/util/cacheFields';
 import { jsonText } from '@/util/contentCache';
-import { debugLog } from '@/util/log';
+import { debugLog, errorText } from '@/util/log';
 import { isMap } from '@/util/util';
 import { isSuccess } from '@/util/zelHttp';
 
-import { awaitsHome, errorText, holdFirst, logUnexpected, tellOffline, type FeedHost } from './feed';
+import { awaitsHome, holdFirst, logUnexpected, tellOffline, type FeedHost } from './feed';
 import { readSchoolPage, type SchoolPage } from './homeData';
 
 /** Replaces the list by the cached first page of `schoolUrl`, if there is one (no redraw). */

@@ -4,13 +4,12 @@ import { config } from '@/config';
 import type { CarrierSdk, SdkAnswer, SetupEvent } from '@/platform/carrierSdk';
 import { registerOfflineWorker } from '@/platform/offlineWorker';
 import type { ContentCache } from '@/util/contentCache';
-import { debugLog, mapText } from '@/util/log';
+import { debugLog, errorText, mapText } from '@/util/log';
 import { isMap } from '@/util/util';
 import type { WxUtil } from '@/util/wxUtil';
 import { redactBody } from '@/util/zelHttp';
 import { KEY_PRIVACY, type ZelStorage } from '@/util/zelStorage';
 
-import { errorText } from './feed';
 
 /** What the start-up reads and calls on the home screen's state. */
 export interface StartHost {

@@ -1,4 +1,4 @@
-import { debugLog } from '@/util/log';
+import { debugLog, errorText } from '@/util/log';
 
 import { OFFLINE_WORKER_FILE } from './offlineWorkerFile';
 
@@ -47,7 +47,7 @@ export async function registerOfflineWorker(consent: () => Promise<string | unde
     await host.container.register(`/${OFFLINE_WORKER_FILE}`, { scope: '/', updateViaCache: 'none' });
   } catch (error) {
     started = false;
-    debugLog('offline worker not registered:', error instanceof Error ? error.message : String(error));
+    debugLog('offline worker not registered:', errorText(error));
   }
 }
 

@@ -5,7 +5,7 @@
 import type { KeyValueStore } from '@/platform/keyValue';
 import { onStorageChange, type OnStorageChange } from '@/platform/storageChanges';
 import { utf8Bytes, type ContentCache } from '@/util/contentCache';
-import { debugLog } from '@/util/log';
+import { debugLog, errorText } from '@/util/log';
 import { KEY_CONTENT_CACHE } from '@/util/zelStorage';
 
 /** The same key the page's script reads (pictureFrame.ts, which imports nothing). */
@@ -102,7 +102,7 @@ export class PictureStore {
       this.kept = { content, list };
       return true;
     } catch (error) {
-      debugLog('start picture not kept:', error instanceof Error ? error.message : String(error));
+      debugLog('start picture not kept:', errorText(error));
       this.kept = null;
       return false;
     }
@@ -119,7 +119,7 @@ export class PictureStore {
     try {
       await this.store.removeItem(KEY_START_PICTURE);
     } catch (error) {
-      debugLog('start picture not removed:', error instanceof Error ? error.message : String(error));
+      debugLog('start picture not removed:', errorText(error));
       this.kept = null;
     }
   }

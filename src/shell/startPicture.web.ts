@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 
 import type { ContentCache } from '@/util/contentCache';
-import { debugLog } from '@/util/log';
+import { debugLog, errorText } from '@/util/log';
 
 import { handOver, takePicture } from './pictureFrame';
 import { PictureStore } from './pictureStore';
@@ -61,7 +61,7 @@ function pictureText(screen: HTMLElement, content: string, listUrl: string): str
     const picture = takePicture(screen, document, window, content, listUrl);
     return picture && JSON.stringify(picture);
   } catch (error) {
-    debugLog('start picture not taken:', error instanceof Error ? error.message : String(error));
+    debugLog('start picture not taken:', errorText(error));
     return undefined;
   }
 }

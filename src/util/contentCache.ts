@@ -2,7 +2,7 @@ import type { KeyValueStore } from '@/platform/keyValue';
 import { onStorageChange, type OnStorageChange } from '@/platform/storageChanges';
 
 import { keepDetail, keepHome, keepList } from './cacheFields';
-import { debugLog } from './log';
+import { debugLog, errorText } from './log';
 import {
   CACHE_VERSION,
   DETAIL_SHARE,
@@ -46,10 +46,6 @@ const WRITE_IDLE_MS = 2_000;
 
 /** Told before each write of the entries ('write') and when they are cleared ('clear'); the write waits for it. */
 export type CacheWatcher = (event: 'write' | 'clear') => Promise<void> | void;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The last content the user saw, kept for the next start and for a dropped network: the home

@@ -70,3 +70,8 @@ export function mapText(value: unknown, depth = 0): string {
   );
   return `{${entries.join(', ')}}`;
 }
+
+/** An error as one line of the log: its message, or the thrown value as text. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

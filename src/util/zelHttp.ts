@@ -1,6 +1,6 @@
 import { getDeviceInfo, type DeviceInfo } from '@/platform/device';
 
-import { debugLog, logging, render } from './log';
+import { debugLog, errorText, logging, render } from './log';
 import { isMap, queryValue } from './util';
 import { KEY_AUTHORIZATION, ZelStorage } from './zelStorage';
 
@@ -245,7 +245,7 @@ export class ZelHttp {
       logBody(body);
       return body;
     } catch (error) {
-      debugLog(`<-- error ${redactUrl(address)}:`, error instanceof Error ? error.message : String(error));
+      debugLog(`<-- error ${redactUrl(address)}:`, errorText(error));
       throw error;
     }
   }
